@@ -1,0 +1,68 @@
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { type Config, ConfigContext } from './ConfigContext';
+import { failureText } from './failureText';
+import { asyncStorageStore, type KeyValueStore } from './keyValueStore';
+import { createSettingsWriter, type ServerSettings } from './settingsWriter';
+
+interface Props {
+  children: ReactNode;
+  store?: KeyValueStore;
+}
+
+export function ConfigProvider({ children, store = asyncStorageStore }: Props) {
+  const [settings, setSettings] = useState<ServerSettings>({ ipAddress: '', port: '' });
+  const [writer] = useState(() => createSettingsWriter(store));
+  // Once the user has set a value, a load that finishes later must not overwrite it.
+  const userHasSet = useRef(false);
+
+  useEffect(() => {
+    async function loadConfig() {
+      try {
+        const ipAddress = await store.getItem('ipAddress');
+        const port = await store.getItem('port');
+        if (userHasSet.current) return;
+        setSettings((current) => ({
+          ipAddress: ipAddress ? ipAddress : current.ipAddress,
+          port: port ? port : current.port,
+        }));
+      } catch (error) {
+        console.error('Failed to load config', failureText(error));
+      }
+    }
+    void loadConfig();
+  }, [store]);
+
+  const { ipAddress, port } = settings;
+  useEffect(() => {
+    if (ipAddress === '' && port === '') return;
+    const latest = writer.latest();
+    // Already asked for by saveSettings.
+    if (latest && latest.ipAddress === ipAddress && latest.port === port) return;
+    void writer.save({ ipAddress, port });
+  }, [ipAddress, port, writer]);
+
+  const setIpAddress = useCallback((value: string) => {
+    userHasSet.current = true;
+    setSettings((current) => ({ ...current, ipAddress: value }));
+  }, []);
+  const setPort = useCallback((value: string) => {
+    userHasSet.current = true;
+    setSettings((current) => ({ ...current, port: value }));
+  }, []);
+  const saveSettings = useCallback(
+    (newIpAddress: string, newPort: string) => {
+      userHasSet.current = true;
+      const next = { ipAddress: newIpAddress, port: newPort };
+      setSettings(next);
+      return writer.save(next);
+    },
+    [writer],
+  );
+
+  const value = useMemo<Config>(
+    () => ({ ipAddress, port, setIpAddress, setPort, saveSettings }),
+    [ipAddress, port, setIpAddress, setPort, saveSettings],
+  );
+  return <ConfigContext.Provider value={value}>{children}</ConfigContext.Provider>;
+}
