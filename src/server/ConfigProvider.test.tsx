@@ -1,0 +1,234 @@
+import { act, render, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { type Config, useConfig } from './ConfigContext';
+import { ConfigProvider } from './ConfigProvider';
+import type { KeyValueStore } from './keyValueStore';
+
+// A store in memory that records each write and can be made slow or failing.
+function memoryStore(initial: Record<string, string> = {}) {
+  const data = new Map(Object.entries(initial));
+  const writes: [string, string][] = [];
+  let inFlight = 0;
+  let overlapped = false;
+  const store = {
+    data,
+    writes,
+    overlapped: () => overlapped,
+    readDelay: 0 as number | Promise<void>,
+    writeDelay: (_key: string, _value: string): number => 0,
+    failReads: false,
+    failWrites: false,
+    // A read answers with the value held when it was asked for, however late it answers.
+    async getItem(key: string) {
+      const value = data.has(key) ? data.get(key)! : null;
+      if (store.readDelay instanceof Promise) await store.readDelay;
+      if (store.failReads) throw new Error('disk unreadable');
+      return value;
+    },
+    async setItem(key: string, value: string) {
+      inFlight += 1;
+      if (inFlight > 1) overlapped = true;
+      const delay = store.writeDelay(key, value);
+      await (delay ? new Promise((resolve) => setTimeout(resolve, delay)) : Promise.resolve());
+      inFlight -= 1;
+      if (store.failWrites) throw new Error('disk full');
+      writes.push([key, value]);
+      data.set(key, value);
+    },
+  };
+  return store satisfies KeyValueStore;
+}
+
+function mount(store: KeyValueStore) {
+  const seen: { config: Config } = {} as { config: Config };
+  function Probe() {
+    seen.config = useConfig();
+    return <Text>{`${seen.config.ipAddress}|${seen.config.port}`}</Text>;
+  }
+  const screen = render(
+    <ConfigProvider store={store}>
+      <Probe />
+    </ConfigProvider>,
+  );
+  return { screen, seen };
+}
+
+let errors: jest.SpyInstance;
+beforeEach(() => {
+  errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+// Lets every pending read, write and re-render run; the store answers through microtasks.
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 50; i++) await Promise.resolve();
+  });
+
+describe('loading the stored settings', () => {
+  it.each([
+    ['an empty store', {}, '|', []],
+    [
+      'an address but no port',
+      { ipAddress: 'http://10.0.0.5' },
+      'http://10.0.0.5|',
+      [
+        ['ipAddress', 'http://10.0.0.5'],
+        ['port', ''],
+      ],
+    ],
+    [
+      '"" stored as the address',
+      { ipAddress: '', port: '8080' },
+      '|8080',
+      [
+        ['ipAddress', ''],
+        ['port', '8080'],
+      ],
+    ],
+    [
+      'both values',
+      { ipAddress: 'http://h', port: '81' },
+      'http://h|81',
+      [
+        ['ipAddress', 'http://h'],
+        ['port', '81'],
+      ],
+    ],
+  ])('from %s shows %j and writes back %j', async (_name, stored, shown, writes) => {
+    const store = memoryStore(stored);
+    const { screen } = mount(store);
+    await settle();
+    expect(screen.getByText(shown as string)).toBeTruthy();
+    expect(store.writes).toEqual(writes);
+  });
+
+  it('logs a failed read and keeps the values empty', async () => {
+    const store = memoryStore({ ipAddress: 'http://h', port: '81' });
+    store.failReads = true;
+    const { screen } = mount(store);
+    await settle();
+    expect(screen.getByText('|')).toBeTruthy();
+    expect(errors).toHaveBeenCalledWith('Failed to load config', 'disk unreadable');
+    expect(store.writes).toEqual([]);
+  });
+
+  it('does not let a late load overwrite values the user has set, nor save the stale ones', async () => {
+    let finishRead!: () => void;
+    const store = memoryStore({ ipAddress: 'http://old', port: '1' });
+    store.readDelay = new Promise<void>((resolve) => (finishRead = resolve));
+    const { screen, seen } = mount(store);
+
+    act(() => {
+      seen.config.setIpAddress('http://new');
+      seen.config.setPort('2');
+    });
+    await act(async () => finishRead());
+    await settle();
+
+    expect(screen.getByText('http://new|2')).toBeTruthy();
+    expect(store.writes).toEqual([
+      ['ipAddress', 'http://new'],
+      ['port', '2'],
+    ]);
+  });
+});
+
+describe('saving', () => {
+  it('writes both keys once when both values change in one action', async () => {
+    const store = memoryStore();
+    const { seen } = mount(store);
+    await settle();
+    act(() => {
+      seen.config.setIpAddress('http://a');
+      seen.config.setPort('80');
+    });
+    await settle();
+    expect(store.writes).toEqual([
+      ['ipAddress', 'http://a'],
+      ['port', '80'],
+    ]);
+  });
+
+  it('writes nothing automatically when both values become ""', async () => {
+    const store = memoryStore({ ipAddress: 'http://a', port: '80' });
+    const { seen } = mount(store);
+    await settle();
+    store.writes.length = 0;
+    act(() => {
+      seen.config.setIpAddress('');
+      seen.config.setPort('');
+    });
+    await settle();
+    expect(store.writes).toEqual([]);
+    expect(store.data.get('ipAddress')).toBe('http://a');
+  });
+
+  it('never overlaps writes and ends holding the latest pair when writes are slow and out of order', async () => {
+    const store = memoryStore();
+    // The first pair's writes are the slowest, the last pair's the fastest.
+    store.writeDelay = (_key, value) => (value.endsWith('1') ? 60 : value.endsWith('2') ? 30 : 5);
+    const { seen } = mount(store);
+    await settle();
+    for (const n of [1, 2, 3]) {
+      act(() => {
+        seen.config.setIpAddress(`http://h${n}`);
+        seen.config.setPort(`8${n}`);
+      });
+    }
+    await waitFor(() => expect(store.data.get('port')).toBe('83'), { timeout: 1000 });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+
+    expect(store.overlapped()).toBe(false);
+    expect(store.data.get('ipAddress')).toBe('http://h3');
+    expect(store.data.get('port')).toBe('83');
+    expect(store.writes.slice(-2)).toEqual([
+      ['ipAddress', 'http://h3'],
+      ['port', '83'],
+    ]);
+  });
+
+  it('logs a failed write and keeps the new values in memory', async () => {
+    const store = memoryStore();
+    store.failWrites = true;
+    const { screen, seen } = mount(store);
+    await settle();
+    act(() => seen.config.setIpAddress('http://a'));
+    await settle();
+    expect(errors).toHaveBeenCalledWith('Failed to save config', 'disk full');
+    expect(screen.getByText('http://a|')).toBeTruthy();
+  });
+
+  it('saveSettings writes both keys, also "" and "", once, and reports the outcome', async () => {
+    const store = memoryStore({ ipAddress: 'http://a', port: '80' });
+    const { seen } = mount(store);
+    await settle();
+    store.writes.length = 0;
+
+    let result: unknown;
+    await act(async () => {
+      result = await seen.config.saveSettings('', '');
+    });
+    await settle();
+    expect(result).toEqual({ ok: true });
+    expect(store.writes).toEqual([
+      ['ipAddress', ''],
+      ['port', ''],
+    ]);
+
+    store.failWrites = true;
+    await act(async () => {
+      result = await seen.config.saveSettings('http://b', '1');
+    });
+    expect(result).toEqual({ ok: false, error: 'disk full' });
+  });
+});
+
+it('useConfig outside its provider throws a clear error', () => {
+  function Orphan() {
+    useConfig();
+    return null;
+  }
+  expect(() => render(<Orphan />)).toThrow('useConfig must be used inside a ConfigProvider');
+});

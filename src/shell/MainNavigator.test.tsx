@@ -1,0 +1,52 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { act, render, screen } from '@testing-library/react-native';
+
+import { ConfigProvider } from '../server/ConfigProvider';
+import type { KeyValueStore } from '../server/keyValueStore';
+import { App } from './App';
+import { MainNavigator, type RootStackParamList } from './MainNavigator';
+
+// A store whose reads never answer: the app must not wait for it.
+const pendingStore: KeyValueStore = {
+  getItem: () => new Promise(() => {}),
+  setItem: () => Promise.resolve(),
+};
+
+function renderStack() {
+  const ref = createNavigationContainerRef<RootStackParamList>();
+  render(
+    <ConfigProvider store={pendingStore}>
+      <NavigationContainer ref={ref}>
+        <MainNavigator />
+      </NavigationContainer>
+    </ConfigProvider>,
+  );
+  return ref;
+}
+
+it('shows Home at once while the stored settings are still being read', () => {
+  render(<App store={pendingStore} />);
+  expect(screen.getByText(' Entrepôt')).toBeTruthy();
+  expect(screen.getByText(' Configuration')).toBeTruthy();
+});
+
+it.each([
+  ['Home', 'Accueil'],
+  ['Config', 'Configuration'],
+  ['Entrepot', 'Entrepôt'],
+  ['StockIn', 'Entrée'],
+  ['StockOutScan', 'Sortie'],
+  ['ValidStockOut', 'Type Sortie'],
+] as const)('route %s is titled %j', (route, title) => {
+  const ref = renderStack();
+  act(() => ref.navigate(route));
+  expect(ref.getCurrentRoute()?.name).toBe(route);
+  expect(ref.getCurrentOptions()).toMatchObject({ title });
+});
+
+it('opens the dispatch screen without parameters', () => {
+  const ref = renderStack();
+  act(() => ref.navigate('ValidStockOut'));
+  expect(ref.getCurrentRoute()?.params).toBeUndefined();
+  expect(screen.getByPlaceholderText('Référence Transport')).toBeTruthy();
+});
