@@ -5,6 +5,13 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'android/*', 'ios/*', 'test-results/*', 'playwright-report/*'],
+    ignores: ['dist/*', 'build/*', 'android/*', 'ios/*', 'test-results/*', 'playwright-report/*'],
+  },
+  {
+    // Tools that run under Node rather than in the app.
+    files: ['scripts/**', 'receiver/**', 'e2e/**', 'bench/**', '*.config.*'],
+    languageOptions: {
+      globals: { Buffer: 'readonly', __dirname: 'readonly', __filename: 'readonly' },
+    },
   },
 ]);

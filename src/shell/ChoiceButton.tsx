@@ -15,7 +15,10 @@ export function ChoiceButton({ label, selected, onPress }: Props) {
       accessibilityRole="button"
       accessibilityState={{ selected }}
       onPress={onPress}
-      style={[common.choiceButton, { backgroundColor: selected ? colors.chosen : colors.notChosen }]}
+      style={[
+        common.choiceButton,
+        { backgroundColor: selected ? colors.chosen : colors.notChosen },
+      ]}
     >
       <Text style={common.choiceLabel}>{label}</Text>
     </Pressable>

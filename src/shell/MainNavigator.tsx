@@ -1,4 +1,7 @@
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { ConfigScreen } from '../server/ConfigScreen';
@@ -26,14 +29,15 @@ export type RootStackScreenProps<R extends keyof RootStackParamList> = NativeSta
 
 type RouteName = keyof RootStackParamList;
 
-export const routes: readonly { name: RouteName; title: string; component: ComponentType<any> }[] = [
-  { name: 'Home', title: 'Accueil', component: HomeScreen },
-  { name: 'Config', title: 'Configuration', component: ConfigScreen },
-  { name: 'Entrepot', title: 'Entrepôt', component: EntrepotScreen },
-  { name: 'StockIn', title: 'Entrée', component: StockInScreen },
-  { name: 'StockOutScan', title: 'Sortie', component: StockOutScreenScan },
-  { name: 'ValidStockOut', title: 'Type Sortie', component: ValidStockOutScreen },
-];
+export const routes: readonly { name: RouteName; title: string; component: ComponentType<any> }[] =
+  [
+    { name: 'Home', title: 'Accueil', component: HomeScreen },
+    { name: 'Config', title: 'Configuration', component: ConfigScreen },
+    { name: 'Entrepot', title: 'Entrepôt', component: EntrepotScreen },
+    { name: 'StockIn', title: 'Entrée', component: StockInScreen },
+    { name: 'StockOutScan', title: 'Sortie', component: StockOutScreenScan },
+    { name: 'ValidStockOut', title: 'Type Sortie', component: ValidStockOutScreen },
+  ];
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -12,6 +12,7 @@ export const colors = {
   disabledText: '#222',
   chosen: 'red',
   notChosen: 'gray',
+  countPanel: 'gray',
   success: 'green',
   danger: 'red',
   clearIcon: 'grey',
@@ -51,7 +52,12 @@ export const sizes = {
 
 export const common = StyleSheet.create({
   scroll: { flex: 1, backgroundColor: colors.screen },
-  content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingVertical: sizes.gap },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingVertical: sizes.gap,
+  },
   logo: { alignSelf: 'center', marginVertical: sizes.logoGap },
   caption: { color: colors.white, fontSize: sizes.buttonText, marginTop: sizes.gap },
   menuColumn: { width: sizes.width90, alignItems: 'center' },
@@ -79,7 +85,11 @@ export const common = StyleSheet.create({
   },
   actionLabel: { color: colors.white, fontSize: sizes.buttonText, textTransform: 'uppercase' },
   actionButtonDisabled: { backgroundColor: colors.disabled },
-  actionLabelDisabled: { color: colors.disabledText, fontSize: sizes.buttonText, textTransform: 'none' },
+  actionLabelDisabled: {
+    color: colors.disabledText,
+    fontSize: sizes.buttonText,
+    textTransform: 'none',
+  },
   field: {
     width: sizes.width80,
     height: sizes.fieldHeight,
