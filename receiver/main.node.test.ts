@@ -1,0 +1,50 @@
+import { parseCli, UsageError } from './main';
+
+describe('parseCli', () => {
+  test('defaults to 127.0.0.1:8080 with no faults', () => {
+    expect(parseCli([])).toEqual({ help: false, options: { host: '127.0.0.1', port: 8080 } });
+  });
+
+  test('reads every option, in both --name value and --name=value forms', () => {
+    expect(
+      parseCli([
+        '--host',
+        '0.0.0.0',
+        '--port=0',
+        '--out',
+        'm.jsonl',
+        '--status',
+        '503',
+        '--delay=250',
+      ]),
+    ).toEqual({
+      help: false,
+      options: { host: '0.0.0.0', port: 0, out: 'm.jsonl', status: 503, delayMs: 250 },
+    });
+  });
+
+  test('--help wins over everything else', () => {
+    expect(parseCli(['--port', '1', '--help'])).toEqual({ help: true });
+  });
+
+  test.each([
+    [['--port', 'abc'], /--port must be an integer from 0 to 65535/],
+    [['--port', '65536'], /--port/],
+    [['--port', '-1'], /--port/],
+    [['--port', '80.5'], /--port/],
+    [['--port', '0x50'], /--port/],
+    [['--port', ''], /--port/],
+    [['--port'], /argument missing/],
+    [['--status', '99'], /--status must be an integer from 200 to 599/],
+    [['--status', '5xx'], /--status/],
+    [['--delay', '-5'], /--delay/],
+    [['--delay', '1e3'], /--delay/],
+    [['--host', ''], /--host/],
+    [['--out', ''], /--out/],
+    [['--verbose'], /Unknown option '--verbose'/],
+    [['8080'], /positional/],
+  ])('%p is a usage error', (argv, message) => {
+    expect(() => parseCli(argv)).toThrow(UsageError);
+    expect(() => parseCli(argv)).toThrow(message);
+  });
+});

@@ -1,0 +1,134 @@
+import { networkInterfaces } from 'node:os';
+import { parseArgs } from 'node:util';
+
+import { MAX_DELAY_MS, startReceiver, type Receiver, type ReceiverOptions } from './receiver';
+
+export const USAGE = `Usage: node build/receiver/main.js [options]
+
+Receives the stock movements posted by the app and prints one line per movement.
+
+Options:
+  --host HOST    address to listen on (default 127.0.0.1; 0.0.0.0 for the LAN)
+  --port PORT    port to listen on, 0 for any free port (default 8080)
+  --out FILE     append each accepted movement to FILE as one JSON line
+  --status CODE  answer every movement with this status (200-599) and record nothing
+  --delay MS     wait MS milliseconds before answering each movement
+  --help         show this help`;
+
+export class UsageError extends Error {}
+
+export type Cli = { help: true } | { help: false; options: ReceiverOptions };
+
+function integer(name: string, value: string, min: number, max: number): number {
+  const n = /^\d+$/.test(value) ? Number(value) : NaN;
+  if (!(n >= min && n <= max)) {
+    throw new UsageError(`--${name} must be an integer from ${min} to ${max}, got "${value}"`);
+  }
+  return n;
+}
+
+export function parseCli(argv: string[]): Cli {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      args: argv,
+      strict: true,
+      allowPositionals: false,
+      options: {
+        host: { type: 'string' },
+        port: { type: 'string' },
+        out: { type: 'string' },
+        status: { type: 'string' },
+        delay: { type: 'string' },
+        help: { type: 'boolean' },
+      },
+    }));
+  } catch (error) {
+    throw new UsageError(error instanceof Error ? error.message : String(error));
+  }
+  if (values.help) return { help: true };
+  const options: ReceiverOptions = {
+    host: values.host ?? '127.0.0.1',
+    port: integer('port', values.port ?? '8080', 0, 65535),
+  };
+  if (options.host === '') throw new UsageError('--host must not be empty');
+  if (values.out !== undefined) {
+    if (values.out === '') throw new UsageError('--out must not be empty');
+    options.out = values.out;
+  }
+  if (values.status !== undefined) options.status = integer('status', values.status, 200, 599);
+  if (values.delay !== undefined) options.delayMs = integer('delay', values.delay, 0, MAX_DELAY_MS);
+  return { help: false, options };
+}
+
+function lanAddresses(): string[] {
+  return Object.values(networkInterfaces())
+    .flat()
+    .filter((a) => a !== undefined && a.family === 'IPv4' && !a.internal)
+    .map((a) => a!.address);
+}
+
+function describe(receiver: Receiver, options: ReceiverOptions): string[] {
+  const everywhere = receiver.host === '0.0.0.0' || receiver.host === '::';
+  const lines = [
+    everywhere
+      ? `Receiver listening on all interfaces, port ${receiver.port} (here: ${receiver.url})`
+      : `Receiver listening on ${receiver.url}`,
+  ];
+  lines.push('  POST /save-data, POST /save-data-out; GET /movements lists what was accepted.');
+  if (options.out !== undefined) lines.push(`  Appending accepted movements to ${options.out}`);
+  const { status, delayMs } = receiver.faults;
+  if (status !== null) lines.push(`  Fault: answering every movement with ${status}`);
+  if (delayMs > 0) lines.push(`  Fault: waiting ${delayMs} ms before each answer`);
+  if (everywhere) {
+    const lan = lanAddresses();
+    for (const address of lan) {
+      lines.push(`  From a handheld: address http://${address}, port ${receiver.port}`);
+    }
+    if (lan.length === 0) lines.push('  No LAN address found on this machine.');
+  } else {
+    lines.push('  Use --host 0.0.0.0 to make it reachable from a handheld on the LAN.');
+  }
+  return lines;
+}
+
+export async function main(argv: string[]): Promise<number | undefined> {
+  let cli: Cli;
+  try {
+    cli = parseCli(argv);
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error;
+    console.error(`receiver: ${error.message}\n\n${USAGE}`);
+    return 2;
+  }
+  if (cli.help) {
+    console.log(USAGE);
+    return 0;
+  }
+  // Installed before listening so a signal at any point ends the process cleanly.
+  let receiver: Receiver | undefined;
+  const stop = (signal: NodeJS.Signals) => {
+    console.log(`${signal}: stopping`);
+    (receiver?.close() ?? Promise.resolve()).then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  try {
+    receiver = await startReceiver(cli.options);
+  } catch (error) {
+    console.error(`receiver: cannot start: ${error instanceof Error ? error.message : error}`);
+    process.off('SIGINT', stop).off('SIGTERM', stop);
+    return 1;
+  }
+  for (const line of describe(receiver, cli.options)) console.log(line);
+  return undefined;
+}
+
+if (require.main === module) {
+  main(process.argv.slice(2)).then((code) => {
+    if (code !== undefined) process.exitCode = code;
+  });
+}

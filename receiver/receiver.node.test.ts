@@ -1,0 +1,575 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import * as http from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Duplex } from 'node:stream';
+
+import {
+  MAX_BODY_BYTES,
+  isLoopback,
+  startReceiver,
+  type Movement,
+  type Receiver,
+  type ReceiverOptions,
+} from './receiver';
+
+// The headers the app sends with every movement.
+const APP_HEADERS = {
+  'Content-Type': 'application/json',
+  'Access-Control-Allow-Origin': '*',
+  Accept: 'application/json',
+};
+
+const STOCK_IN = { BRN: 'B7', position: 'A-01-2' };
+const STOCK_OUT = {
+  BRN: 'B7',
+  type_sortie: 0,
+  type_transport: 0,
+  mode_transport: 0,
+  ref_transport: 'R1',
+};
+
+const running: Receiver[] = [];
+let logged: string[] = [];
+
+async function start(options: ReceiverOptions = {}): Promise<Receiver> {
+  const receiver = await startReceiver({
+    port: 0,
+    log: (line) => logged.push(line),
+    ...options,
+  });
+  running.push(receiver);
+  return receiver;
+}
+
+beforeEach(() => {
+  logged = [];
+});
+
+afterEach(async () => {
+  await Promise.all(running.splice(0).map((r) => r.close()));
+});
+
+type Reply = { status: number; headers: http.IncomingHttpHeaders; text: string };
+
+function request(
+  url: string,
+  options: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {},
+): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      url,
+      { method: options.method ?? 'GET', headers: options.headers, agent: false },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            text: Buffer.concat(chunks).toString(),
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(options.body);
+  });
+}
+
+function post(url: string, body: unknown): Promise<Reply> {
+  const text = typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body);
+  return request(url, { method: 'POST', headers: APP_HEADERS, body: text });
+}
+
+async function listed(receiver: Receiver): Promise<unknown> {
+  const reply = await request(`${receiver.url}/movements`);
+  expect(reply.status).toBe(200);
+  return JSON.parse(reply.text);
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('accepted movements', () => {
+  test('a stock-in posted as the app does is acknowledged, logged and listed', async () => {
+    const receiver = await start();
+    const before = Date.now();
+    const response = await fetch(`${receiver.url}/save-data`, {
+      method: 'POST',
+      headers: APP_HEADERS,
+      body: JSON.stringify(STOCK_IN),
+    });
+
+    expect(response.status).toBe(200);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(await response.json()).toEqual({ ok: true, id: 1 });
+    const movements = await listed(receiver);
+    expect(movements).toEqual([{ kind: 'in', receivedAt: expect.any(String), body: STOCK_IN }]);
+    expect(receiver.movements).toEqual(movements);
+    const receivedAt = Date.parse(receiver.movements[0].receivedAt);
+    expect(receivedAt).toBeGreaterThanOrEqual(before - 1000);
+    expect(receivedAt).toBeLessThanOrEqual(Date.now());
+    expect(logged).toEqual([
+      expect.stringMatching(/^\[\d\d:\d\d:\d\d\] ENTRÉE  BRN=B7 position=A-01-2$/),
+    ]);
+  });
+
+  test('stock-outs with every coded value are kept in arrival order', async () => {
+    const receiver = await start();
+    const bodies = [
+      { ...STOCK_OUT, type_sortie: null, type_transport: 2, mode_transport: 1, ref_transport: '' },
+      { ...STOCK_OUT, type_sortie: 1, type_transport: 1 },
+      STOCK_OUT,
+    ];
+    const ids = [];
+    for (const body of bodies) {
+      const reply = await post(`${receiver.url}/save-data-out`, body);
+      expect(reply.status).toBe(200);
+      ids.push(JSON.parse(reply.text).id);
+    }
+
+    expect(ids).toEqual([1, 2, 3]);
+    expect(await listed(receiver)).toEqual(
+      bodies.map((body) => ({ kind: 'out', receivedAt: expect.any(String), body })),
+    );
+    expect(logged[0]).toMatch(
+      /\] SORTIE  BRN=B7 type=null transport=routier mode=groupage ref=""$/,
+    );
+  });
+
+  test('the movements property is a copy', async () => {
+    const receiver = await start();
+    await post(`${receiver.url}/save-data`, STOCK_IN);
+    const copy = receiver.movements as Movement[];
+    copy[0].body.BRN = 'changed';
+    copy.pop();
+    expect(receiver.movements).toEqual([expect.objectContaining({ body: STOCK_IN })]);
+  });
+
+  test('values that would break the log line are quoted', async () => {
+    const receiver = await start();
+    await post(`${receiver.url}/save-data`, { BRN: 'B 7\nFAKE', position: 'x="y"' });
+    expect(logged).toHaveLength(1);
+    expect(logged[0]).toMatch(/ENTRÉE  BRN="B 7\\nFAKE" position="x=\\"y\\""$/);
+  });
+
+  test('each accepted movement is appended to the out file as one JSON line', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'receiver-'));
+    try {
+      const out = join(dir, 'movements.jsonl');
+      const receiver = await start({ out });
+      await post(`${receiver.url}/save-data`, STOCK_IN);
+      await post(`${receiver.url}/save-data`, { BRN: 'B7' }); // rejected, not written
+      await post(`${receiver.url}/save-data-out`, STOCK_OUT);
+
+      const lines = (await readFile(out, 'utf8')).split('\n');
+      expect(lines.pop()).toBe('');
+      expect(lines.map((line) => JSON.parse(line))).toEqual(receiver.movements);
+      expect(receiver.movements.map((m) => m.kind)).toEqual(['in', 'out']);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('a body of exactly 64 KiB is accepted', async () => {
+    const receiver = await start();
+    const frame = JSON.stringify({ BRN: '', position: 'P' });
+    const body = { BRN: 'x'.repeat(MAX_BODY_BYTES - frame.length), position: 'P' };
+    expect(Buffer.byteLength(JSON.stringify(body))).toBe(MAX_BODY_BYTES);
+    expect((await post(`${receiver.url}/save-data`, body)).status).toBe(200);
+  });
+});
+
+describe('rejected requests', () => {
+  const bytes = (...parts: (string | number[])[]) =>
+    Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p) : Buffer.from(p))));
+
+  test.each<[string, string, string | Buffer | object, RegExp]>([
+    ['malformed JSON', '/save-data', '{"BRN":"B7",', /malformed JSON/],
+    ['an empty body', '/save-data', '', /malformed JSON/],
+    ['invalid UTF-8', '/save-data', bytes('{"BRN":"', [0xc3, 0x28], '","position":"A"}'), /UTF-8/],
+    ['null', '/save-data', 'null', /JSON object/],
+    ['an array', '/save-data-out', '[]', /JSON object/],
+    ['a string', '/save-data', '"x"', /JSON object/],
+    ['a number', '/save-data-out', '42', /JSON object/],
+    ['a missing key', '/save-data', { BRN: 'B7' }, /missing key "position"/],
+    ['an extra key', '/save-data', { ...STOCK_IN, qty: 1 }, /unexpected key "qty"/],
+    ['a __proto__ key', '/save-data', '{"BRN":"B","position":"A","__proto__":{}}', /"__proto__"/],
+    ['a stock-out sent as stock-in', '/save-data', STOCK_OUT, /missing key "position"/],
+    ['a stock-in sent as stock-out', '/save-data-out', STOCK_IN, /missing key "type_sortie"/],
+    ['a numeric BRN', '/save-data', { BRN: 7, position: 'A' }, /"BRN" must be a string/],
+    ['a null position', '/save-data', { BRN: 'B', position: null }, /"position" must be/],
+    ['type_sortie 2', '/save-data-out', { ...STOCK_OUT, type_sortie: 2 }, /"type_sortie"/],
+    ['type_sortie "1"', '/save-data-out', { ...STOCK_OUT, type_sortie: '1' }, /"type_sortie"/],
+    ['type_sortie true', '/save-data-out', { ...STOCK_OUT, type_sortie: true }, /"type_sortie"/],
+    ['type_sortie 0.5', '/save-data-out', { ...STOCK_OUT, type_sortie: 0.5 }, /"type_sortie"/],
+    ['type_transport 3', '/save-data-out', { ...STOCK_OUT, type_transport: 3 }, /"type_transport"/],
+    [
+      'type_transport null',
+      '/save-data-out',
+      { ...STOCK_OUT, type_transport: null },
+      /"type_transport"/,
+    ],
+    [
+      'mode_transport -1',
+      '/save-data-out',
+      { ...STOCK_OUT, mode_transport: -1 },
+      /"mode_transport"/,
+    ],
+    [
+      'mode_transport 1.5',
+      '/save-data-out',
+      { ...STOCK_OUT, mode_transport: 1.5 },
+      /"mode_transport"/,
+    ],
+    ['a numeric ref', '/save-data-out', { ...STOCK_OUT, ref_transport: 1 }, /"ref_transport"/],
+  ])('%s on %s → 400', async (_name, path, body, error) => {
+    const receiver = await start();
+    const reply = await post(`${receiver.url}${path}`, body);
+
+    expect(reply.status).toBe(400);
+    expect(reply.headers['access-control-allow-origin']).toBe('*');
+    const answer = JSON.parse(reply.text);
+    expect(answer.ok).toBe(false);
+    expect(answer.error).toMatch(error);
+    expect(receiver.movements).toEqual([]);
+    expect(logged).toEqual([expect.stringMatching(/REFUSÉ  POST \/save-data(-out)? → 400 /)]);
+  });
+
+  test.each<[string, string, number, string | undefined]>([
+    ['GET', '/', 404, undefined],
+    ['POST', '/save', 404, undefined],
+    ['POST', '/save-data/', 404, undefined],
+    ['POST', '/SAVE-DATA', 404, undefined],
+    ['GET', '/save-data', 405, 'POST, OPTIONS'],
+    ['PUT', '/save-data-out', 405, 'POST, OPTIONS'],
+    ['POST', '/movements', 405, 'GET, HEAD, DELETE, OPTIONS'],
+  ])('%s %s → %i', async (method, path, status, allow) => {
+    const receiver = await start();
+    const reply = await request(`${receiver.url}${path}`, {
+      method,
+      headers: APP_HEADERS,
+      body: JSON.stringify(STOCK_IN),
+    });
+
+    expect(reply.status).toBe(status);
+    expect(reply.headers['access-control-allow-origin']).toBe('*');
+    expect(reply.headers.allow).toBe(allow);
+    expect(JSON.parse(reply.text).ok).toBe(false);
+    expect(receiver.movements).toEqual([]);
+  });
+
+  test('a query string does not change the route', async () => {
+    const receiver = await start();
+    expect((await post(`${receiver.url}/save-data?x=1`, STOCK_IN)).status).toBe(200);
+  });
+});
+
+describe('oversized and aborted bodies', () => {
+  test('one byte over 64 KiB → 413, and the receiver keeps working', async () => {
+    const receiver = await start();
+    const frame = JSON.stringify({ BRN: '', position: 'P' });
+    const body = { BRN: 'x'.repeat(MAX_BODY_BYTES - frame.length + 1), position: 'P' };
+    const reply = await post(`${receiver.url}/save-data`, body);
+
+    expect(reply.status).toBe(413);
+    expect(reply.headers['access-control-allow-origin']).toBe('*');
+    expect(reply.headers.connection).toBe('close');
+    expect(receiver.movements).toEqual([]);
+    expect((await post(`${receiver.url}/save-data`, STOCK_IN)).status).toBe(200);
+  });
+
+  test.each([
+    ['with no length, chunked', {}],
+    ['declaring a huge length', { 'Content-Length': String(1024 ** 3) }],
+  ])('an endless body %s is answered 413 without being read to the end', async (_name, headers) => {
+    const receiver = await start();
+    const chunk = Buffer.alloc(16 * 1024, 'a');
+    const limit = 64 * 1024 * 1024;
+    let sent = 0;
+    const status = await new Promise<number | string>((resolve) => {
+      const req = http.request(`${receiver.url}/save-data`, {
+        method: 'POST',
+        headers: { ...APP_HEADERS, ...headers },
+        agent: false,
+      });
+      let answered = false;
+      req.on('response', (res) => {
+        answered = true;
+        res.resume();
+        resolve(res.statusCode ?? 0);
+        req.destroy();
+      });
+      req.on('error', (error) => resolve(`error ${error.message}`));
+      const pump = () => {
+        while (!answered && sent < limit) {
+          sent += chunk.length;
+          if (!req.write(chunk)) return void req.once('drain', pump);
+        }
+        if (!answered) resolve('sent everything without an answer');
+      };
+      pump();
+    });
+
+    expect(status).toBe(413);
+    expect(sent).toBeLessThan(limit);
+    expect((await post(`${receiver.url}/save-data`, STOCK_IN)).status).toBe(200);
+  });
+
+  test('a client that gives up mid-body does not crash the receiver', async () => {
+    const receiver = await start();
+    await new Promise<void>((resolve) => {
+      const req = http.request(`${receiver.url}/save-data`, {
+        method: 'POST',
+        headers: { ...APP_HEADERS, 'Content-Length': '100' },
+        agent: false,
+      });
+      req.on('error', () => resolve());
+      req.write('{"BRN":"B7"', () => setTimeout(() => req.destroy(), 50));
+    });
+    // The receiver notices the abort asynchronously.
+    for (let i = 0; i < 50 && logged.length === 0; i++) await sleep(10);
+
+    expect(logged).toEqual([expect.stringMatching(/ABANDON POST \/save-data: client closed/)]);
+    expect(receiver.movements).toEqual([]);
+    expect((await post(`${receiver.url}/save-data`, STOCK_IN)).status).toBe(200);
+  });
+});
+
+describe('CORS', () => {
+  test.each(['/save-data', '/save-data-out'])(
+    'the preflight on %s allows the app',
+    async (path) => {
+      const receiver = await start();
+      const reply = await request(`${receiver.url}${path}`, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: 'http://127.0.0.1:8081',
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'access-control-allow-origin,content-type,x-trace',
+          'Access-Control-Request-Private-Network': 'true',
+        },
+      });
+
+      expect(reply.status).toBe(204);
+      expect(reply.headers['access-control-allow-origin']).toBe('*');
+      expect(reply.headers['access-control-allow-methods']).toBe('POST, GET, OPTIONS');
+      const allowed = (reply.headers['access-control-allow-headers'] ?? '')
+        .split(',')
+        .map((h) => h.trim().toLowerCase());
+      expect(allowed).toEqual(
+        expect.arrayContaining([
+          'content-type',
+          'accept',
+          'access-control-allow-origin',
+          'x-trace',
+        ]),
+      );
+      expect(Number(reply.headers['access-control-max-age'])).toBeGreaterThan(0);
+      expect(reply.headers['access-control-allow-private-network']).toBe('true');
+      expect(reply.text).toBe('');
+    },
+  );
+
+  test('a preflight without requested headers still lists those the app sends', async () => {
+    const receiver = await start();
+    const reply = await request(`${receiver.url}/save-data`, { method: 'OPTIONS' });
+    expect(reply.status).toBe(204);
+    expect(reply.headers['access-control-allow-private-network']).toBeUndefined();
+    expect(reply.headers['access-control-allow-headers']).toMatch(
+      /^(?=.*\bContent-Type\b)(?=.*\bAccept\b)(?=.*\bAccess-Control-Allow-Origin\b)/,
+    );
+  });
+});
+
+describe('fault modes', () => {
+  test('a fixed status answers movements without recording them', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'receiver-'));
+    try {
+      const out = join(dir, 'movements.jsonl');
+      const receiver = await start({ status: 500, out });
+      const reply = await post(`${receiver.url}/save-data`, STOCK_IN);
+      const invalid = await post(`${receiver.url}/save-data-out`, '{');
+
+      expect([reply.status, invalid.status]).toEqual([500, 500]);
+      expect(reply.headers['access-control-allow-origin']).toBe('*');
+      expect(await listed(receiver)).toEqual([]);
+      expect(await readFile(out, 'utf8')).toBe('');
+      expect(logged[0]).toMatch(/ENTRÉE  BRN=B7 position=A-01-2 → 500 \(fault, not recorded\)$/);
+
+      receiver.setFaults({ status: null });
+      expect((await post(`${receiver.url}/save-data`, STOCK_IN)).status).toBe(200);
+      expect(receiver.movements).toHaveLength(1);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('the control endpoint sets and clears the faults', async () => {
+    const receiver = await start();
+    const set = await post(`${receiver.url}/__control`, { status: 503, delayMs: 0 });
+    expect(set.status).toBe(200);
+    expect(JSON.parse(set.text)).toMatchObject({ ok: true, status: 503, delayMs: 0 });
+    expect((await post(`${receiver.url}/save-data-out`, STOCK_OUT)).status).toBe(503);
+
+    await post(`${receiver.url}/__control`, { status: null });
+    expect((await post(`${receiver.url}/save-data-out`, STOCK_OUT)).status).toBe(200);
+    expect(receiver.movements).toHaveLength(1);
+  });
+
+  test.each<[string, unknown]>([
+    ['a status below 200', { status: 99 }],
+    ['a status above 599', { status: 600 }],
+    ['a status as a string', { status: '500' }],
+    ['a negative delay', { delayMs: -1 }],
+    ['a fractional delay', { delayMs: 1.5 }],
+    ['an unknown key', { status: 500, delay: 10 }],
+    ['non-object JSON', [500]],
+  ])('the control endpoint rejects %s and changes nothing', async (_name, body) => {
+    const receiver = await start();
+    const reply = await post(`${receiver.url}/__control`, body);
+    expect(reply.status).toBe(400);
+    expect(receiver.faults).toEqual({ status: null, delayMs: 0 });
+  });
+
+  test.each<[string, ReceiverOptions]>([
+    ['a bad status', { status: 42 }],
+    ['a bad delay', { delayMs: -5 }],
+    ['a bad port', { port: 70000 }],
+  ])('startReceiver refuses %s', async (_name, options) => {
+    await expect(start(options)).rejects.toThrow(RangeError);
+  });
+
+  test('startReceiver refuses an out file it cannot write', async () => {
+    await expect(start({ out: join(tmpdir(), 'no-such-dir-receiver', 'x.jsonl') })).rejects.toThrow(
+      /ENOENT/,
+    );
+  });
+
+  test('a delay holds the answer, and the movement is recorded only when answered', async () => {
+    const receiver = await start();
+    await post(`${receiver.url}/__control`, { delayMs: 300 });
+    const started = Date.now();
+    const pending = post(`${receiver.url}/save-data`, STOCK_IN);
+    await sleep(100);
+    expect(await listed(receiver)).toEqual([]);
+
+    expect((await pending).status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    expect(receiver.movements).toHaveLength(1);
+  });
+
+  test('a client that leaves during the delay gets nothing recorded', async () => {
+    const receiver = await start({ delayMs: 200 });
+    const abort = new AbortController();
+    const gone = fetch(`${receiver.url}/save-data`, {
+      method: 'POST',
+      headers: APP_HEADERS,
+      body: JSON.stringify(STOCK_IN),
+      signal: abort.signal,
+    });
+    setTimeout(() => abort.abort(), 50);
+    await expect(gone).rejects.toThrow();
+    await sleep(300);
+
+    expect(receiver.movements).toEqual([]);
+    expect(logged).toEqual([expect.stringMatching(/ABANDON POST \/save-data: client left/)]);
+  });
+});
+
+// A connection handed straight to the server, appearing to come from `remoteAddress`.
+function exchange(receiver: Receiver, remoteAddress: string, raw: string): Promise<string> {
+  let server: Duplex;
+  const client = new Duplex({
+    read() {},
+    write(chunk, _encoding, done) {
+      server.push(chunk);
+      done();
+    },
+  });
+  server = new Duplex({
+    read() {},
+    write(chunk, _encoding, done) {
+      client.push(chunk);
+      done();
+    },
+    final(done) {
+      client.push(null);
+      done();
+    },
+  });
+  Object.defineProperty(server, 'remoteAddress', { value: remoteAddress });
+  receiver.server.emit('connection', server);
+  return new Promise((resolve) => {
+    let text = '';
+    client.on('data', (chunk: Buffer) => (text += chunk.toString()));
+    client.on('end', () => resolve(text));
+    client.write(raw);
+  });
+}
+
+function rawRequest(method: string, path: string, body = ''): string {
+  return (
+    `${method} ${path} HTTP/1.1\r\nHost: receiver\r\nConnection: close\r\n` +
+    `Content-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`
+  );
+}
+
+describe('loopback-only endpoints', () => {
+  test.each<[string | undefined, boolean]>([
+    ['127.0.0.1', true],
+    ['127.255.10.3', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['::FFFF:127.1.2.3', true],
+    ['10.0.0.7', false],
+    ['192.168.1.20', false],
+    ['::ffff:192.168.1.20', false],
+    ['128.0.0.1', false],
+    ['0.0.0.0', false],
+    ['::', false],
+    ['::2', false],
+    ['fe80::1', false],
+    ['::127.0.0.1', false],
+    ['127.0.0.1.example', false],
+    ['', false],
+    [undefined, false],
+  ])('isLoopback(%p) is %p', (address, expected) => {
+    expect(isLoopback(address)).toBe(expected);
+  });
+
+  test('this machine may clear the movements', async () => {
+    const receiver = await start();
+    await post(`${receiver.url}/save-data`, STOCK_IN);
+    const reply = await request(`${receiver.url}/movements`, { method: 'DELETE' });
+    expect(reply.status).toBe(200);
+    expect(JSON.parse(reply.text)).toEqual({ ok: true, cleared: 1 });
+    expect(await listed(receiver)).toEqual([]);
+  });
+
+  test('a handheld on the LAN may post and list, but not control or clear', async () => {
+    const receiver = await start();
+    const lan = '192.168.1.20';
+    const posted = await exchange(
+      receiver,
+      lan,
+      rawRequest('POST', '/save-data', JSON.stringify(STOCK_IN)),
+    );
+    const control = await exchange(
+      receiver,
+      lan,
+      rawRequest('POST', '/__control', '{"status":500}'),
+    );
+    const cleared = await exchange(receiver, lan, rawRequest('DELETE', '/movements'));
+    const list = await exchange(receiver, `::ffff:${lan}`, rawRequest('GET', '/movements'));
+
+    expect(posted).toMatch(/^HTTP\/1\.1 200 /);
+    for (const refused of [control, cleared]) {
+      expect(refused).toMatch(/^HTTP\/1\.1 403 /);
+      expect(refused).toMatch(/\r\nAccess-Control-Allow-Origin: \*\r\n/i);
+    }
+    expect(list).toMatch(/^HTTP\/1\.1 200 [^]*"BRN":"B7"/);
+    expect(receiver.faults).toEqual({ status: null, delayMs: 0 });
+    expect(receiver.movements).toHaveLength(1);
+  });
+});

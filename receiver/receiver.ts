@@ -1,0 +1,480 @@
+import { appendFile } from 'node:fs/promises';
+import * as http from 'node:http';
+import { isIPv4, isIPv6, type AddressInfo } from 'node:net';
+
+export type StockIn = { BRN: string; position: string };
+
+export type StockOut = {
+  BRN: string;
+  type_sortie: 0 | 1 | null;
+  type_transport: 0 | 1 | 2;
+  mode_transport: 0 | 1;
+  ref_transport: string;
+};
+
+export type Movement =
+  | { kind: 'in'; receivedAt: string; body: StockIn }
+  | { kind: 'out'; receivedAt: string; body: StockOut };
+
+/** `status`: answer every movement POST with it and record nothing; `delayMs`: wait before answering. */
+export type Faults = { status: number | null; delayMs: number };
+
+export type ReceiverOptions = {
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  /** File to which each accepted movement is appended as one JSON line. */
+  out?: string;
+  status?: number | null;
+  delayMs?: number;
+  log?: (line: string) => void;
+};
+
+export type Receiver = {
+  /** Base address to post to, e.g. http://127.0.0.1:8080 (loopback when listening on all interfaces). */
+  readonly url: string;
+  readonly host: string;
+  readonly port: number;
+  readonly server: http.Server;
+  /** A copy of the accepted movements, oldest first. */
+  readonly movements: readonly Movement[];
+  readonly faults: Faults;
+  setFaults(faults: Partial<Faults>): void;
+  clearMovements(): void;
+  close(): Promise<void>;
+};
+
+export const MAX_BODY_BYTES = 64 * 1024;
+export const MAX_DELAY_MS = 300_000;
+
+const CORS_METHODS = 'POST, GET, OPTIONS';
+const DEFAULT_ALLOWED_HEADERS = ['Content-Type', 'Accept', 'Access-Control-Allow-Origin'];
+const PREFLIGHT_MAX_AGE_S = '600';
+
+type Check = { test: (value: unknown) => boolean; expected: string };
+
+const isString: Check = { test: (v) => typeof v === 'string', expected: 'a string' };
+
+function oneOf(...allowed: (number | null)[]): Check {
+  const names = allowed.map(String);
+  const expected = `${names.slice(0, -1).join(', ')} or ${names[names.length - 1]}`;
+  // includes() compares by value and type, so '1', true and 0.5 never match.
+  return { test: (v) => allowed.includes(v as number | null), expected };
+}
+
+// Keys in the order the app sends them; the body must have exactly these.
+const WIRE: Record<Movement['kind'], [string, Check][]> = {
+  in: [
+    ['BRN', isString],
+    ['position', isString],
+  ],
+  out: [
+    ['BRN', isString],
+    ['type_sortie', oneOf(0, 1, null)],
+    ['type_transport', oneOf(0, 1, 2)],
+    ['mode_transport', oneOf(0, 1)],
+    ['ref_transport', isString],
+  ],
+};
+
+type Parsed<T> = { ok: true; value: T } | { ok: false; error: string };
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+export function parseJson(bytes: Uint8Array): Parsed<unknown> {
+  let text: string;
+  try {
+    text = utf8.decode(bytes);
+  } catch {
+    return { ok: false, error: 'body is not valid UTF-8' };
+  }
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false, error: 'malformed JSON' };
+  }
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function validateMovement(kind: 'in', value: unknown): Parsed<StockIn>;
+export function validateMovement(kind: 'out', value: unknown): Parsed<StockOut>;
+export function validateMovement(kind: Movement['kind'], value: unknown): Parsed<Movement['body']>;
+export function validateMovement(kind: Movement['kind'], value: unknown): Parsed<Movement['body']> {
+  if (!isPlainObject(value)) return { ok: false, error: 'body must be a JSON object' };
+  const fields = WIRE[kind];
+  const missing = fields.find(([key]) => !Object.hasOwn(value, key));
+  if (missing) return { ok: false, error: `missing key "${missing[0]}"` };
+  const extra = Object.keys(value).find((key) => !fields.some(([name]) => name === key));
+  if (extra !== undefined) return { ok: false, error: `unexpected key ${JSON.stringify(extra)}` };
+  const body: Record<string, unknown> = {};
+  for (const [key, check] of fields) {
+    if (!check.test(value[key])) return { ok: false, error: `"${key}" must be ${check.expected}` };
+    body[key] = value[key];
+  }
+  return { ok: true, value: body as Movement['body'] };
+}
+
+export function checkFaults(input: unknown): Parsed<Partial<Faults>> {
+  if (!isPlainObject(input)) return { ok: false, error: 'body must be a JSON object' };
+  const faults: Partial<Faults> = {};
+  for (const [key, value] of Object.entries(input)) {
+    if (key === 'status') {
+      if (
+        value !== null &&
+        !(Number.isInteger(value) && (value as number) >= 200 && (value as number) <= 599)
+      )
+        return { ok: false, error: '"status" must be null or an integer from 200 to 599' };
+      faults.status = value as number | null;
+    } else if (key === 'delayMs') {
+      if (!(Number.isInteger(value) && (value as number) >= 0 && (value as number) <= MAX_DELAY_MS))
+        return { ok: false, error: `"delayMs" must be an integer from 0 to ${MAX_DELAY_MS}` };
+      faults.delayMs = value as number;
+    } else {
+      return { ok: false, error: `unexpected key ${JSON.stringify(key)}` };
+    }
+  }
+  return { ok: true, value: faults };
+}
+
+/** True for 127.0.0.0/8, ::1 and IPv4-mapped 127.x addresses. */
+export function isLoopback(address: string | undefined): boolean {
+  if (address === undefined) return false;
+  const v4 = address.toLowerCase().startsWith('::ffff:') ? address.slice(7) : address;
+  if (isIPv4(v4)) return v4.startsWith('127.');
+  return address === '::1';
+}
+
+function clock(date: Date): string {
+  return [date.getHours(), date.getMinutes(), date.getSeconds()]
+    .map((n) => String(n).padStart(2, '0'))
+    .join(':');
+}
+
+// Values with spaces, quotes, '=' or control characters are quoted so one movement stays one line.
+function show(value: string | number | null): string {
+  if (typeof value !== 'string') return String(value);
+  return /^[^\s"=\\\p{C}]+$/u.test(value) ? value : JSON.stringify(value);
+}
+
+export function describeMovement(movement: Movement): string {
+  if (movement.kind === 'in') {
+    const { BRN, position } = movement.body;
+    return `ENTRÉE  BRN=${show(BRN)} position=${show(position)}`;
+  }
+  const b = movement.body;
+  const type = b.type_sortie === null ? 'null' : EXIT_TYPES[b.type_sortie];
+  return (
+    `SORTIE  BRN=${show(b.BRN)} type=${type} transport=${TRANSPORT_TYPES[b.type_transport]} ` +
+    `mode=${TRANSPORT_MODES[b.mode_transport]} ref=${show(b.ref_transport)}`
+  );
+}
+
+const EXIT_TYPES = ['total', 'partiel'];
+const TRANSPORT_TYPES = ['aérien', 'maritime', 'routier'];
+const TRANSPORT_MODES = ['direct', 'groupage'];
+
+type Body = { kind: 'ok'; bytes: Buffer } | { kind: 'too-large' } | { kind: 'aborted' };
+
+// Buffers at most `limit` bytes; past that it stops reading and reports 'too-large'.
+function readBody(req: http.IncomingMessage, limit: number): Promise<Body> {
+  const declared = Number(req.headers['content-length']);
+  if (declared > limit) return Promise.resolve({ kind: 'too-large' });
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const finish = (result: Body) => {
+      req.off('data', onData).off('end', onEnd).off('error', onAbort).off('close', onClose);
+      resolve(result);
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        req.pause();
+        finish({ kind: 'too-large' });
+      } else {
+        chunks.push(chunk);
+      }
+    };
+    const onEnd = () => finish({ kind: 'ok', bytes: Buffer.concat(chunks, size) });
+    const onAbort = () => finish({ kind: 'aborted' });
+    const onClose = () => {
+      if (!req.complete) onAbort();
+    };
+    req.on('data', onData).on('end', onEnd).on('error', onAbort).on('close', onClose);
+  });
+}
+
+function send(res: http.ServerResponse, status: number, body?: unknown, headers = {}): void {
+  const text = body === undefined ? '' : JSON.stringify(body);
+  res.writeHead(status, {
+    ...headers,
+    'Cache-Control': 'no-store',
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+  });
+  res.end(text);
+}
+
+function allowedHeaders(requested: string | undefined): string {
+  const names = [...DEFAULT_ALLOWED_HEADERS];
+  for (const name of (requested ?? '').split(',').map((n) => n.trim())) {
+    const token = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/.test(name);
+    if (token && !names.some((n) => n.toLowerCase() === name.toLowerCase())) names.push(name);
+  }
+  return names.join(', ');
+}
+
+function preflight(req: http.IncomingMessage, res: http.ServerResponse, methods: string): void {
+  const headers: Record<string, string> = {
+    'Access-Control-Allow-Methods': methods,
+    'Access-Control-Allow-Headers': allowedHeaders(req.headers['access-control-request-headers']),
+    'Access-Control-Max-Age': PREFLIGHT_MAX_AGE_S,
+    Vary: 'Access-Control-Request-Headers',
+  };
+  // Chrome asks this before letting a public page reach a private address.
+  if (req.headers['access-control-request-private-network'] === 'true') {
+    headers['Access-Control-Allow-Private-Network'] = 'true';
+  }
+  res.writeHead(204, headers);
+  res.end();
+}
+
+function responseGone(res: http.ServerResponse): boolean {
+  return res.destroyed || !res.socket || res.socket.destroyed;
+}
+
+function checkOption(faults: Partial<Faults>): Partial<Faults> {
+  const checked = checkFaults(faults);
+  if (!checked.ok) throw new RangeError(checked.error);
+  return checked.value;
+}
+
+function baseUrl(host: string, port: number): string {
+  if (host === '0.0.0.0' || host === '') return `http://127.0.0.1:${port}`;
+  if (host === '::') return `http://[::1]:${port}`;
+  return isIPv6(host) ? `http://[${host}]:${port}` : `http://${host}:${port}`;
+}
+
+export async function startReceiver(options: ReceiverOptions = {}): Promise<Receiver> {
+  const host = options.host ?? '127.0.0.1';
+  const requestedPort = options.port ?? 8080;
+  if (!Number.isInteger(requestedPort) || requestedPort < 0 || requestedPort > 65535) {
+    throw new RangeError(`port must be an integer from 0 to 65535, got ${requestedPort}`);
+  }
+  const log = options.log ?? ((line: string) => console.log(line));
+  const out = options.out;
+  const faults: Faults = { status: null, delayMs: 0 };
+  Object.assign(
+    faults,
+    checkOption({ status: options.status ?? null, delayMs: options.delayMs ?? 0 }),
+  );
+  // Fail at start, not on the first movement, when the file cannot be written.
+  if (out !== undefined) await appendFile(out, '');
+
+  const movements: Movement[] = [];
+  let lastId = 0;
+  let writes: Promise<unknown> = Promise.resolve();
+  const timers = new Set<NodeJS.Timeout>();
+
+  const sleep = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        resolve();
+      }, ms);
+      timers.add(timer);
+    });
+
+  // Serialised so the file and the in-memory list keep the same order.
+  const record = (movement: Movement): Promise<number> => {
+    const done = writes.then(async () => {
+      if (out !== undefined) await appendFile(out, JSON.stringify(movement) + '\n');
+      movements.push(movement);
+      return ++lastId;
+    });
+    writes = done.catch(() => undefined);
+    return done;
+  };
+
+  const note = (at: Date, text: string) => log(`[${clock(at)}] ${text}`);
+
+  async function receiveMovement(
+    kind: Movement['kind'],
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+  ): Promise<void> {
+    const at = new Date();
+    const { status, delayMs } = faults;
+    const where = `POST ${kind === 'in' ? '/save-data' : '/save-data-out'}`;
+    const body = await readBody(req, MAX_BODY_BYTES);
+    if (body.kind === 'aborted') return note(at, `ABANDON ${where}: client closed the connection`);
+    if (body.kind === 'too-large') {
+      note(at, `REFUSÉ  ${where} → 413 body over ${MAX_BODY_BYTES} bytes`);
+      // The rest of the body is never read; closing tells the client not to reuse the connection.
+      return send(
+        res,
+        413,
+        { ok: false, error: `body over ${MAX_BODY_BYTES} bytes` },
+        { Connection: 'close' },
+      );
+    }
+    if (delayMs > 0) await sleep(delayMs);
+    // Recorded only when the client can still get the acknowledgement.
+    if (responseGone(res)) return note(at, `ABANDON ${where}: client left during the delay`);
+
+    const json = parseJson(body.bytes);
+    const checked = json.ok ? validateMovement(kind, json.value) : json;
+    const movement = checked.ok
+      ? ({ kind, receivedAt: at.toISOString(), body: checked.value } as Movement)
+      : null;
+    if (status !== null) {
+      const what = movement ? describeMovement(movement) : `REFUSÉ  ${where}`;
+      note(at, `${what} → ${status} (fault, not recorded)`);
+      return send(res, status, { ok: false, error: `fault: status ${status}` });
+    }
+    if (!movement) {
+      const error = checked.ok ? '' : checked.error;
+      note(at, `REFUSÉ  ${where} → 400 ${error}`);
+      return send(res, 400, { ok: false, error });
+    }
+    let id: number;
+    try {
+      id = await record(movement);
+    } catch (error) {
+      note(at, `${describeMovement(movement)} → 500 could not write ${out}: ${String(error)}`);
+      return send(res, 500, { ok: false, error: 'could not store the movement' });
+    }
+    note(at, describeMovement(movement));
+    send(res, 200, { ok: true, id });
+  }
+
+  async function control(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const body = await readBody(req, MAX_BODY_BYTES);
+    if (body.kind === 'aborted') return;
+    if (body.kind === 'too-large') {
+      return send(res, 413, { ok: false, error: 'body too large' }, { Connection: 'close' });
+    }
+    const json = parseJson(body.bytes);
+    const checked = json.ok ? checkFaults(json.value) : json;
+    if (!checked.ok) return send(res, 400, { ok: false, error: checked.error });
+    Object.assign(faults, checked.value);
+    send(res, 200, { ok: true, ...faults });
+  }
+
+  type Route = {
+    methods: string[];
+    corsMethods: string;
+    loopbackOnly?: string[];
+    handle: (req: http.IncomingMessage, res: http.ServerResponse) => void | Promise<void>;
+  };
+
+  const routes = new Map<string, Route>([
+    [
+      '/save-data',
+      {
+        methods: ['POST'],
+        corsMethods: CORS_METHODS,
+        handle: (req, res) => receiveMovement('in', req, res),
+      },
+    ],
+    [
+      '/save-data-out',
+      {
+        methods: ['POST'],
+        corsMethods: CORS_METHODS,
+        handle: (req, res) => receiveMovement('out', req, res),
+      },
+    ],
+    [
+      '/movements',
+      {
+        methods: ['GET', 'HEAD', 'DELETE'],
+        corsMethods: `${CORS_METHODS}, DELETE`,
+        loopbackOnly: ['DELETE'],
+        handle: (req, res) => {
+          if (req.method !== 'DELETE') return send(res, 200, movements);
+          const cleared = movements.splice(0).length;
+          send(res, 200, { ok: true, cleared });
+        },
+      },
+    ],
+    [
+      '/__control',
+      {
+        methods: ['GET', 'HEAD', 'POST'],
+        corsMethods: CORS_METHODS,
+        loopbackOnly: ['GET', 'HEAD', 'POST'],
+        handle: (req, res) => (req.method === 'POST' ? control(req, res) : send(res, 200, faults)),
+      },
+    ],
+  ]);
+
+  async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    const path = (req.url ?? '').split('?')[0];
+    const route = routes.get(path);
+    if (!route) return send(res, 404, { ok: false, error: `no such path: ${path}` });
+    const method = req.method ?? '';
+    if (method === 'OPTIONS') return preflight(req, res, route.corsMethods);
+    if (!route.methods.includes(method)) {
+      const allow = [...route.methods, 'OPTIONS'].join(', ');
+      return send(res, 405, { ok: false, error: `method ${method} not allowed` }, { Allow: allow });
+    }
+    if (route.loopbackOnly?.includes(method) && !isLoopback(req.socket.remoteAddress)) {
+      return send(res, 403, { ok: false, error: 'only answered from this machine' });
+    }
+    await route.handle(req, res);
+  }
+
+  const server = http.createServer((req, res) => {
+    // Aborted requests emit errors on both streams; they end that exchange, not the server.
+    req.on('error', () => undefined);
+    res.on('error', () => undefined);
+    handle(req, res).catch((error: unknown) => {
+      log(`[${clock(new Date())}] ERREUR  ${req.method} ${req.url}: ${String(error)}`);
+      if (!res.headersSent) send(res, 500, { ok: false, error: 'internal error' });
+      else res.destroy();
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(requestedPort, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+
+  let closing: Promise<void> | undefined;
+  return {
+    url: baseUrl(host, port),
+    host,
+    port,
+    server,
+    get movements() {
+      return structuredClone(movements);
+    },
+    get faults() {
+      return { ...faults };
+    },
+    setFaults(next) {
+      Object.assign(faults, checkOption(next));
+    },
+    clearMovements() {
+      movements.length = 0;
+    },
+    close() {
+      closing ??= new Promise<void>((resolve, reject) => {
+        for (const timer of timers) clearTimeout(timer);
+        timers.clear();
+        server.close((error) => (error ? reject(error) : resolve()));
+        server.closeAllConnections();
+      });
+      return closing;
+    },
+  };
+}
