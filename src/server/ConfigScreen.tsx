@@ -1,6 +1,129 @@
-import { View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-// Placeholder until the screen is built.
-export function ConfigScreen() {
-  return <View />;
+import { showSystemAlert } from '../controls/systemAlert';
+import { ActionButton } from '../shell/ActionButton';
+import { Logo } from '../shell/Logo';
+import type { RootStackScreenProps } from '../shell/MainNavigator';
+import { Screen } from '../shell/Screen';
+import { colors, common, sizes } from '../shell/theme';
+import { useConfig } from './ConfigContext';
+
+// Edits copies of the server settings; they reach the context and the store only on "Valider".
+export function ConfigScreen({ navigation }: RootStackScreenProps<'Config'>) {
+  const { ipAddress, port, saveSettings } = useConfig();
+  const [addressCopy, setAddressCopy] = useState(ipAddress);
+  const [portCopy, setPortCopy] = useState(port);
+  const [dialogShown, setDialogShown] = useState(false);
+  const saving = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Whenever the context's values change (a load completing after the screen opened), both
+  // copies are set again from them, replacing anything typed.
+  const [synced, setSynced] = useState({ ipAddress, port });
+  if (synced.ipAddress !== ipAddress || synced.port !== port) {
+    setSynced({ ipAddress, port });
+    setAddressCopy(ipAddress);
+    setPortCopy(port);
+  }
+
+  async function saveConfig() {
+    if (saving.current) return;
+    saving.current = true;
+    const result = await saveSettings(addressCopy, portCopy);
+    saving.current = false;
+    if (!mounted.current) return;
+    if (result.ok) {
+      setDialogShown(true);
+    } else {
+      showSystemAlert('Erreur', "Échec de l'enregistrement de la configuration : " + result.error);
+    }
+  }
+
+  function hideAlert() {
+    setDialogShown(false);
+    navigation.popTo('Home');
+  }
+
+  return (
+    <Screen>
+      <Logo />
+      <TextInput
+        style={[common.field, styles.input]}
+        placeholder="IP Address"
+        value={addressCopy}
+        onChangeText={setAddressCopy}
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
+      <Text style={styles.hint}>{'Exemple : http://192.168.1.50'}</Text>
+      <TextInput
+        style={[common.field, styles.input]}
+        placeholder="Port"
+        value={portCopy}
+        onChangeText={setPortCopy}
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
+      <ActionButton label="Valider" onPress={saveConfig} />
+
+      {/* Only " FERMER " closes it: the back key does nothing while it is up. */}
+      <Modal animationType="fade" transparent visible={dialogShown} onRequestClose={() => {}}>
+        <View style={styles.dim}>
+          <View style={styles.panel} accessibilityViewIsModal>
+            <MaterialCommunityIcons
+              name="check-circle"
+              size={sizes.configDialogIcon}
+              color={colors.success}
+            />
+            <Text style={styles.dialogText}>
+              {' Les données de configuration ont été enregistrées avec succès !'}
+            </Text>
+            <Pressable accessibilityRole="button" style={styles.closeButton} onPress={hideAlert}>
+              <Text style={styles.closeLabel}>{' FERMER '}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </Modal>
+    </Screen>
+  );
 }
+
+const styles = StyleSheet.create({
+  input: { paddingHorizontal: sizes.gap, fontSize: sizes.buttonText },
+  hint: { color: colors.accent, fontSize: sizes.hintText },
+  dim: {
+    flex: 1,
+    backgroundColor: colors.configDialogDim,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  panel: {
+    width: sizes.width90,
+    backgroundColor: colors.white,
+    padding: sizes.gap * 2,
+    alignItems: 'center',
+  },
+  dialogText: {
+    color: colors.black,
+    fontSize: sizes.configDialogText,
+    textAlign: 'center',
+    marginVertical: sizes.gap,
+  },
+  closeButton: {
+    alignSelf: 'flex-end',
+    width: sizes.configCloseWidth,
+    backgroundColor: colors.configClose,
+    paddingVertical: sizes.gap,
+    alignItems: 'center',
+  },
+  closeLabel: { color: colors.white },
+});

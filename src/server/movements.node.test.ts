@@ -1,4 +1,4 @@
-import { composeEndpoint, sendStockIn, sendStockOut } from './movements';
+import { composeEndpoint, type SendResult, sendStockIn, sendStockOut } from './movements';
 import { type RecordingServer, startRecordingServer } from './testing/recordingServer';
 
 let server: RecordingServer;
@@ -88,14 +88,17 @@ describe('outcomes', () => {
     [500, '{"ok":true}', { ok: false, error: 'Request failed with status code 500' }],
     [404, 'nope', { ok: false, error: 'Request failed with status code 404' }],
     [302, '', { ok: false, error: 'Request failed with status code 302' }],
-  ])('status %i answering %j gives %j', async (status, body, expected) => {
-    server.answer.status = status;
-    server.answer.body = body;
-    expect(await sendStockIn('http://127.0.0.1', server.port, 'B', 'P')).toEqual(expected);
-    if (!expected.ok) {
-      expect(error).toHaveBeenCalledWith('Error sending data:', expected.error);
-    }
-  });
+  ] as [number, string, SendResult][])(
+    'status %i answering %j gives %j',
+    async (status, body, expected) => {
+      server.answer.status = status;
+      server.answer.body = body;
+      expect(await sendStockIn('http://127.0.0.1', server.port, 'B', 'P')).toEqual(expected);
+      if (!expected.ok) {
+        expect(error).toHaveBeenCalledWith('Error sending data:', expected.error);
+      }
+    },
+  );
 
   it('reports a refused connection with the client text, on one line, without rejecting', async () => {
     const port = server.port;

@@ -26,6 +26,7 @@ function renderStack() {
 
 it('shows Home at once while the stored settings are still being read', () => {
   render(<App store={pendingStore} />);
+  // Synchronously after the first render: nothing awaited.
   expect(screen.getByText(' Entrepôt')).toBeTruthy();
   expect(screen.getByText(' Configuration')).toBeTruthy();
 });
@@ -37,16 +38,16 @@ it.each([
   ['StockIn', 'Entrée'],
   ['StockOutScan', 'Sortie'],
   ['ValidStockOut', 'Type Sortie'],
-] as const)('route %s is titled %j', (route, title) => {
+] as const)('route %s is titled %j', async (route, title) => {
   const ref = renderStack();
-  act(() => ref.navigate(route));
+  await act(async () => ref.navigate(route));
   expect(ref.getCurrentRoute()?.name).toBe(route);
   expect(ref.getCurrentOptions()).toMatchObject({ title });
 });
 
-it('opens the dispatch screen without parameters', () => {
+it('opens the dispatch screen without parameters', async () => {
   const ref = renderStack();
-  act(() => ref.navigate('ValidStockOut'));
+  await act(async () => ref.navigate('ValidStockOut'));
   expect(ref.getCurrentRoute()?.params).toBeUndefined();
   expect(screen.getByPlaceholderText('Référence Transport')).toBeTruthy();
 });

@@ -1,0 +1,213 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+
+import { showSystemAlert } from '../controls/systemAlert';
+import { HomeScreen } from '../shell/HomeScreen';
+import type { RootStackParamList } from '../shell/MainNavigator';
+import { ConfigProvider } from './ConfigProvider';
+import { ConfigScreen } from './ConfigScreen';
+import type { KeyValueStore } from './keyValueStore';
+
+jest.mock('../controls/systemAlert', () => ({ showSystemAlert: jest.fn() }));
+
+// A store in memory that records its writes; reads and writes can be held back until released.
+function recordingStore(initial: Record<string, string> = {}) {
+  const data = new Map(Object.entries(initial));
+  let releaseReads = () => {};
+  let releaseWrites = () => {};
+  let readsHeld: Promise<void> | null = null;
+  let writesHeld: Promise<void> | null = null;
+  const store = {
+    data,
+    writes: [] as [string, string][],
+    failWrites: false,
+    holdReads() {
+      readsHeld = new Promise((resolve) => (releaseReads = resolve));
+    },
+    holdWrites() {
+      writesHeld = new Promise((resolve) => (releaseWrites = resolve));
+    },
+    release: () => act(async () => (releaseReads(), releaseWrites())),
+    async getItem(key: string) {
+      if (readsHeld) await readsHeld;
+      return data.get(key) ?? null;
+    },
+    async setItem(key: string, value: string) {
+      if (writesHeld) await writesHeld;
+      if (store.failWrites) throw new Error('disk full');
+      store.writes.push([key, value]);
+      data.set(key, value);
+    },
+  };
+  return store satisfies KeyValueStore;
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Lets pending async work (store, icon font) finish inside act.
+const settle = () => act(async () => {});
+
+// The real Home and Config screens on a stack, opened on Config as the user reaches it.
+async function openConfig(store: KeyValueStore) {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  await render(
+    <ConfigProvider store={store}>
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator initialRouteName="Home">
+          <Stack.Screen name="Home" component={HomeScreen} />
+          <Stack.Screen name="Config" component={ConfigScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </ConfigProvider>,
+  );
+  await settle();
+  fireEvent.press(screen.getByText('Configuration'));
+  await settle();
+  return navigation;
+}
+
+const asWritten = { normalizer: (text: string) => text };
+const savedText = ' Les données de configuration ont été enregistrées avec succès !';
+const address = () => screen.getByPlaceholderText('IP Address');
+const port = () => screen.getByPlaceholderText('Port');
+const dialog = () => screen.queryByText(savedText, asWritten);
+
+function type(addressText: string, portText: string) {
+  fireEvent.changeText(address(), addressText);
+  fireEvent.changeText(port(), portText);
+}
+
+async function pressValider() {
+  fireEvent.press(screen.getByRole('button', { name: 'Valider' }));
+  await settle();
+}
+
+let errors: jest.SpyInstance;
+beforeEach(() => {
+  jest.mocked(showSystemAlert).mockClear();
+  errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => errors.mockRestore());
+
+describe('ConfigScreen', () => {
+  it('has two ordinary fields (the keyboard opens) without automatic capitals, and the hint', async () => {
+    await openConfig(recordingStore());
+    for (const field of [address(), port()]) {
+      expect(field.props).toMatchObject({ autoCapitalize: 'none', autoCorrect: false });
+      expect(field.props.showSoftInputOnFocus).not.toBe(false);
+    }
+    expect(screen.getByText('Exemple : http://192.168.1.50', asWritten)).toBeOnTheScreen();
+  });
+
+  it('saves the typed values, shows the dialog only once written, and " FERMER " returns Home', async () => {
+    const store = recordingStore({ ipAddress: 'http://10.0.0.1', port: '1' });
+    const navigation = await openConfig(store);
+    expect(address().props.value).toBe('http://10.0.0.1');
+    store.writes.length = 0;
+
+    store.holdWrites();
+    type('http://192.168.1.9', '8080');
+    await pressValider();
+    expect(dialog()).not.toBeOnTheScreen();
+    // A second press while the write is in flight does nothing.
+    await pressValider();
+    await store.release();
+
+    expect(store.writes).toEqual([
+      ['ipAddress', 'http://192.168.1.9'],
+      ['port', '8080'],
+    ]);
+    expect(dialog()).toBeOnTheScreen();
+
+    // The back key does not close the dialog.
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(dialog()).toBeOnTheScreen();
+    expect(navigation.getCurrentRoute()?.name).toBe('Config');
+
+    fireEvent.press(screen.getByText(' FERMER ', asWritten));
+    await settle();
+    expect(dialog()).not.toBeOnTheScreen();
+    expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['Home']);
+    expect(showSystemAlert).not.toHaveBeenCalled();
+  });
+
+  it('writes both keys as "" when both fields are emptied', async () => {
+    const store = recordingStore({ ipAddress: 'http://10.0.0.1', port: '1' });
+    await openConfig(store);
+    store.writes.length = 0;
+    type('', '');
+    await pressValider();
+    expect(store.writes).toEqual([
+      ['ipAddress', ''],
+      ['port', ''],
+    ]);
+    expect(store.data).toEqual(
+      new Map([
+        ['ipAddress', ''],
+        ['port', ''],
+      ]),
+    );
+    expect(dialog()).toBeOnTheScreen();
+  });
+
+  it('shows the stored values when their load completes after the screen opened', async () => {
+    const store = recordingStore({ ipAddress: 'http://10.0.0.7', port: '9000' });
+    store.holdReads();
+    await openConfig(store);
+    expect(address().props.value).toBe('');
+    type('http://typed', '1');
+    await store.release();
+    expect(address().props.value).toBe('http://10.0.0.7');
+    expect(port().props.value).toBe('9000');
+  });
+
+  it('discards edits when left by back without "Valider"', async () => {
+    const store = recordingStore({ ipAddress: 'http://10.0.0.1', port: '1' });
+    const navigation = await openConfig(store);
+    store.writes.length = 0;
+    type('http://other', '2');
+    await act(async () => navigation.goBack());
+    fireEvent.press(screen.getByText('Configuration'));
+    await settle();
+    expect(address().props.value).toBe('http://10.0.0.1');
+    expect(port().props.value).toBe('1');
+    expect(store.writes).toEqual([]);
+  });
+
+  it('reports a failed write in an alert box, keeps the values, and lets the user try again', async () => {
+    const store = recordingStore();
+    await openConfig(store);
+    store.failWrites = true;
+    type('http://192.168.1.9', '8080');
+    await pressValider();
+
+    expect(showSystemAlert).toHaveBeenCalledTimes(1);
+    expect(showSystemAlert).toHaveBeenCalledWith(
+      'Erreur',
+      "Échec de l'enregistrement de la configuration : disk full",
+    );
+    expect(dialog()).not.toBeOnTheScreen();
+    expect(address().props.value).toBe('http://192.168.1.9');
+    expect(port().props.value).toBe('8080');
+
+    store.failWrites = false;
+    await pressValider();
+    expect(dialog()).toBeOnTheScreen();
+    expect(store.data.get('port')).toBe('8080');
+  });
+
+  it('does nothing with a result that arrives after the screen is gone', async () => {
+    const store = recordingStore();
+    const navigation = await openConfig(store);
+    store.holdWrites();
+    store.failWrites = true;
+    type('http://192.168.1.9', '8080');
+    await pressValider();
+    await act(async () => navigation.goBack());
+    await store.release();
+    expect(showSystemAlert).not.toHaveBeenCalled();
+    expect(dialog()).not.toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,77 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { ConfigProvider } from '../server/ConfigProvider';
+import { MainNavigator, type RootStackParamList } from './MainNavigator';
+
+// Lets pending async work (the settings load, icon fonts) finish inside act.
+const settle = () => act(async () => {});
+
+// The real stack inside the real provider, with a handle on the navigation state.
+async function mountApp() {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  await render(
+    <ConfigProvider>
+      <NavigationContainer ref={navigation}>
+        <MainNavigator />
+      </NavigationContainer>
+    </ConfigProvider>,
+  );
+  await settle();
+  return navigation;
+}
+
+// Matches a label exactly as written, leading blank included (the default normalizer trims).
+const asWritten = { normalizer: (text: string) => text };
+const label = (text: string) => screen.getByText(text, asWritten);
+
+async function press(text: string) {
+  fireEvent.press(label(text));
+  await settle();
+}
+
+describe('menu buttons', () => {
+  it.each([
+    [' Entrepôt', [], ['Home', 'Entrepot']],
+    [' Configuration', [], ['Home', 'Config']],
+    [' Entrée', [' Entrepôt'], ['Home', 'Entrepot', 'StockIn']],
+    [' Sortie', [' Entrepôt'], ['Home', 'Entrepot', 'StockOutScan']],
+  ])('%j opens its screen on top of the menu', async (text, before, stack) => {
+    const navigation = await mountApp();
+    for (const step of before) await press(step);
+    await press(text);
+    expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual(stack);
+    expect(navigation.getCurrentRoute()?.name).toBe(stack[stack.length - 1]);
+  });
+
+  it.each([
+    [' Entrepôt', () => label(' Entrée')],
+    [' Configuration', () => screen.getByPlaceholderText('IP Address')],
+  ])('%j shows the destination screen', async (text, destination) => {
+    await mountApp();
+    await press(text);
+    expect(destination()).toBeOnTheScreen();
+    // The menu beneath is covered.
+    expect(screen.queryByText(text, asWritten)).not.toBeOnTheScreen();
+  });
+
+  it.each([[' Entrepôt'], [' Configuration'], [' Entrée'], [' Sortie']])(
+    'label %j keeps its blank and is upper-cased by the style only',
+    async (text) => {
+      await mountApp();
+      if (text === ' Entrée' || text === ' Sortie') await press(' Entrepôt');
+      expect(label(text).props.children).toBe(text);
+      expect(label(text)).toHaveStyle({ textTransform: 'uppercase' });
+    },
+  );
+
+  it('a menu reached again by back shows its two buttons', async () => {
+    const navigation = await mountApp();
+    await press(' Entrepôt');
+    await press(' Sortie');
+    await act(async () => navigation.goBack());
+    expect(navigation.getCurrentRoute()?.name).toBe('Entrepot');
+    expect(label(' Entrée')).toBeOnTheScreen();
+    expect(label(' Sortie')).toBeOnTheScreen();
+  });
+});
