@@ -1,6 +1,75 @@
-import { View } from 'react-native';
+import { useRef, useState } from 'react';
 
-// Placeholder until the screen is built.
-export function StockInScreen() {
-  return <View />;
+import { CustomAlert } from '../controls/CustomAlert';
+import { ScanField, type ScanFieldHandle } from '../controls/ScanField';
+import { showSystemAlert } from '../controls/systemAlert';
+import { useConfig } from '../server/ConfigContext';
+import { sendStockIn } from '../server/movements';
+import { ActionButton } from '../shell/ActionButton';
+import { Logo } from '../shell/Logo';
+import type { RootStackScreenProps } from '../shell/MainNavigator';
+import { Screen } from '../shell/Screen';
+import { colors } from '../shell/theme';
+import { canSendStockIn } from './movementForms';
+import { useSend } from './useSend';
+
+export function StockInScreen({ navigation }: RootStackScreenProps<'StockIn'>) {
+  const { ipAddress, port } = useConfig();
+  const [BRN, setBRN] = useState('');
+  const [position, setPosition] = useState('');
+  const [visible, setVisible] = useState(false);
+  const positionField = useRef<ScanFieldHandle>(null);
+  const { sending, send } = useSend();
+
+  const handleBRNChange = (text: string) => {
+    positionField.current?.focus();
+    setBRN(text);
+  };
+
+  const handleSave = () =>
+    void send(
+      () => sendStockIn(ipAddress, port, BRN, position),
+      (result) => {
+        if (result.ok) setVisible(true);
+        else showSystemAlert(result.error, "Erreur lors de l'envoi des données");
+      },
+    );
+
+  // popTo returns to the menu already in the stack instead of pushing a second one.
+  const hideAlert = () => {
+    setVisible(false);
+    navigation.popTo('Entrepot');
+  };
+
+  return (
+    <Screen>
+      <CustomAlert
+        ModalIcon="check-circle"
+        IconColor={colors.success}
+        ModalText="Transmission OK!"
+        visible={visible}
+        onClose={hideAlert}
+      />
+      <Logo />
+      <ScanField
+        placeholder="BRN d'entrée"
+        value={BRN}
+        onChange={handleBRNChange}
+        onClear={() => setBRN('')}
+        autoFocus
+      />
+      <ScanField
+        ref={positionField}
+        placeholder="Position"
+        value={position}
+        onChange={setPosition}
+        onClear={() => setPosition('')}
+      />
+      <ActionButton
+        label="Valider"
+        onPress={handleSave}
+        disabled={sending || !canSendStockIn(BRN, position)}
+      />
+    </Screen>
+  );
 }

@@ -1,6 +1,124 @@
-import { View } from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until the screen is built.
-export function StockOutScreenScan() {
-  return <View />;
+import { ScanField, type ScanFieldHandle } from '../controls/ScanField';
+import { showSystemAlert } from '../controls/systemAlert';
+import { ActionButton } from '../shell/ActionButton';
+import { ChoiceButton } from '../shell/ChoiceButton';
+import type { RootStackScreenProps } from '../shell/MainNavigator';
+import { Screen } from '../shell/Screen';
+import { colors, common, sizes } from '../shell/theme';
+import {
+  canValidate,
+  chooseType,
+  clearParcelField,
+  countText,
+  initialTally,
+  offerLabel,
+  type ParcelTally,
+  reset,
+  setBRN,
+  type TallyAlert,
+  type TypeSortie,
+  validate,
+} from './parcelTally';
+
+function showAlert(alert: TallyAlert | undefined) {
+  if (alert) showSystemAlert(alert.title, alert.message);
 }
+
+export function StockOutScreenScan({ navigation }: RootStackScreenProps<'StockOutScan'>) {
+  const [tally, setTally] = useState<ParcelTally>(initialTally);
+  // Two scans can arrive before a re-render: each one works on the tally left by the one before.
+  const current = useRef(tally);
+  const brnField = useRef<ScanFieldHandle>(null);
+  const parcelField = useRef<ScanFieldHandle>(null);
+
+  const update = (next: ParcelTally) => {
+    current.current = next;
+    setTally(next);
+  };
+
+  const handleFocusBRN = () => brnField.current?.focus();
+
+  const handleChooseType = (type: TypeSortie) => {
+    handleFocusBRN();
+    update(chooseType(current.current, type));
+  };
+
+  const handleBRNChange = (text: string) => {
+    update(setBRN(current.current, text));
+    parcelField.current?.focus();
+  };
+
+  const handleNumColisChange = (text: string) => {
+    const { tally: next, alert } = offerLabel(current.current, text);
+    update(next);
+    showAlert(alert);
+  };
+
+  const handleSave = () => {
+    const outcome = validate(current.current);
+    if ('alert' in outcome) showAlert(outcome.alert);
+    else navigation.navigate('ValidStockOut', outcome.next);
+  };
+
+  return (
+    <Screen showsScrollIndicator>
+      <Text style={common.caption}>Type Sortie:</Text>
+      <View style={common.choiceRow}>
+        <ChoiceButton
+          label="Total"
+          selected={tally.typeSortie === 0}
+          onPress={() => handleChooseType(0)}
+        />
+        <ChoiceButton
+          label="Partiel"
+          selected={tally.typeSortie === 1}
+          onPress={() => handleChooseType(1)}
+        />
+      </View>
+      <Text style={common.caption}>BRN:</Text>
+      <ScanField
+        ref={brnField}
+        placeholder="BRN"
+        value={tally.BRN}
+        onChange={handleBRNChange}
+        onClear={() => update(reset(current.current))}
+        autoFocus
+      />
+      <Text style={common.caption}>Numéro de colis :</Text>
+      <ScanField
+        ref={parcelField}
+        placeholder="Numéro de colis"
+        value={tally.parcelNumber}
+        onChange={handleNumColisChange}
+        onClear={() => update(clearParcelField(current.current))}
+      />
+      <View style={styles.panel}>
+        <View style={styles.countRow}>
+          <Text style={styles.count}>Colis :</Text>
+          <Text style={styles.count}>{countText(tally)}</Text>
+        </View>
+        {tally.scannedParcels.map((label) => (
+          <Text key={label} style={styles.parcel}>
+            {label}
+          </Text>
+        ))}
+      </View>
+      <ActionButton label="Valider" onPress={handleSave} disabled={!canValidate(tally)} />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    width: sizes.width80,
+    backgroundColor: colors.countPanel,
+    padding: sizes.gap,
+    marginVertical: sizes.gap,
+  },
+  countRow: { flexDirection: 'row', columnGap: sizes.gap },
+  count: { color: colors.white, fontSize: sizes.countText },
+  parcel: { color: colors.white, fontSize: sizes.parcelText },
+});

@@ -1,6 +1,140 @@
-import { View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Text, View } from 'react-native';
 
-// Placeholder until the screen is built.
-export function ValidStockOutScreen() {
-  return <View />;
+import { CustomAlert } from '../controls/CustomAlert';
+import { ScanField, type ScanFieldHandle } from '../controls/ScanField';
+import { useConfig } from '../server/ConfigContext';
+import { sendStockOut } from '../server/movements';
+import { ActionButton } from '../shell/ActionButton';
+import { ChoiceButton } from '../shell/ChoiceButton';
+import type { RootStackScreenProps } from '../shell/MainNavigator';
+import { Screen } from '../shell/Screen';
+import { colors, common } from '../shell/theme';
+import { bothChosen, checkDispatch, type ModeTransport, type TypeTransport } from './movementForms';
+import { TransportTypeButton } from './TransportTypeButton';
+import { useSend } from './useSend';
+
+const transportTypes = [
+  { value: 0, icon: 'airplane', label: 'Aérien' },
+  { value: 1, icon: 'ferry', label: 'Maritime' },
+  { value: 2, icon: 'truck', label: 'Routier' },
+] as const;
+
+const transportModes = [
+  { value: 0, label: 'Direct' },
+  { value: 1, label: 'Groupage' },
+] as const;
+
+export function ValidStockOutScreen({ navigation, route }: RootStackScreenProps<'ValidStockOut'>) {
+  const { ipAddress, port } = useConfig();
+  // Opened without parameters: "" and no exit type, sent as they are.
+  const BRN = route.params?.BRN ?? '';
+  const typeSortie = route.params?.typeSortie ?? null;
+  const [typeTransport, setTypeTransport] = useState<TypeTransport | null>(null);
+  const [modeTransport, setModeTransport] = useState<ModeTransport | null>(null);
+  const [reference, setReference] = useState('');
+  const [visible, setVisible] = useState(false);
+  const [errorVisible, setErrorVisible] = useState(false);
+  const [ModalText, setModalText] = useState('');
+  const referenceField = useRef<ScanFieldHandle>(null);
+  const { sending, send } = useSend();
+
+  const handleFocus = () => referenceField.current?.focus();
+
+  const choose = (next: {
+    typeTransport: TypeTransport | null;
+    modeTransport: ModeTransport | null;
+  }) => {
+    setTypeTransport(next.typeTransport);
+    setModeTransport(next.modeTransport);
+    if (bothChosen(next)) handleFocus();
+  };
+
+  const showError = (text: string) => {
+    setModalText(text);
+    setErrorVisible(true);
+  };
+
+  const handleSubmit = () => {
+    const form = checkDispatch({ typeTransport, modeTransport, reference });
+    if (!form.complete) {
+      showError(form.message);
+      return;
+    }
+    void send(
+      () =>
+        sendStockOut(
+          ipAddress,
+          port,
+          BRN,
+          typeSortie,
+          form.typeTransport,
+          form.modeTransport,
+          form.reference,
+        ),
+      (result) => {
+        if (result.ok) setVisible(true);
+        else showError(`Erreur lors de l'envoi des données : ${result.error}`);
+      },
+    );
+  };
+
+  // popTo returns to the menu already in the stack instead of pushing a second one.
+  const hideAlert = () => {
+    setVisible(false);
+    navigation.popTo('Entrepot');
+  };
+
+  return (
+    <Screen>
+      <Text style={common.caption}>Type Transport:</Text>
+      <View style={common.choiceRow}>
+        {transportTypes.map(({ value, icon, label }) => (
+          <TransportTypeButton
+            key={value}
+            icon={icon}
+            label={label}
+            selected={typeTransport === value}
+            onPress={() => choose({ typeTransport: value, modeTransport })}
+          />
+        ))}
+      </View>
+      <Text style={common.caption}>Mode Transport:</Text>
+      <View style={common.choiceRow}>
+        {transportModes.map(({ value, label }) => (
+          <ChoiceButton
+            key={value}
+            label={label}
+            selected={modeTransport === value}
+            onPress={() => choose({ typeTransport, modeTransport: value })}
+          />
+        ))}
+      </View>
+      <Text style={common.caption}>Référence Transport:</Text>
+      <ScanField
+        ref={referenceField}
+        placeholder="Référence Transport"
+        value={reference}
+        onChange={setReference}
+        onClear={() => setReference('')}
+        autoFocus
+        wide
+      />
+      <ActionButton label="Valider" onPress={handleSubmit} disabled={sending} wide />
+      <CustomAlert
+        ModalIcon="check-circle"
+        IconColor={colors.success}
+        ModalText="Transmission OK!"
+        visible={visible}
+        onClose={hideAlert}
+      />
+      <CustomAlert
+        ModalIcon="close-circle"
+        IconColor={colors.danger}
+        ModalText={ModalText}
+        visible={errorVisible}
+        onClose={() => setErrorVisible(false)}
+      />
+    </Screen>
+  );
 }

@@ -1,0 +1,180 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { showSystemAlert } from '../controls/systemAlert';
+import { installNodeFetch } from './testing/nodeFetch';
+import { type MovementServer, startMovementServer } from './testing/movementServer';
+import { press, renderStack, settle, stackRoutes, trackFocus } from './testing/renderStack';
+
+jest.mock('../controls/systemAlert', () => ({ showSystemAlert: jest.fn() }));
+// Each test walks the stack from Home; a loaded machine can take longer than the default.
+jest.setTimeout(20000);
+installNodeFetch();
+
+let server: MovementServer;
+let errors: jest.SpyInstance;
+beforeEach(async () => {
+  server = await startMovementServer();
+  jest.spyOn(console, 'info').mockImplementation(() => {});
+  errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  jest.mocked(showSystemAlert).mockClear();
+  await server.close();
+});
+
+async function openStockIn() {
+  const focus = trackFocus();
+  const navigation = await renderStack(server.port);
+  press('Entrepôt');
+  press('Entrée');
+  await settle();
+  return { focus, navigation };
+}
+
+// Opens the screen and scans a BRN, then a position, each into the field that has the focus.
+async function scanPair(BRN = 'B7', position = 'A-01') {
+  const opened = await openStockIn();
+  opened.focus.scan(BRN);
+  opened.focus.scan(position);
+  return opened;
+}
+
+const valider = () => screen.getByRole('button', { name: 'Valider' });
+const fieldValues = () => [
+  screen.getByPlaceholderText("BRN d'entrée").props.value,
+  screen.getByPlaceholderText('Position').props.value,
+];
+// console.error lines other than the request's own failure log: React warnings would land here.
+const unexpectedErrors = () =>
+  errors.mock.calls.filter(([first]) => first !== 'Error sending data:');
+
+describe('scanning and sending a stock-in', () => {
+  it('chains the focus from BRN to Position and enables Valider only with both', async () => {
+    const { focus } = await openStockIn();
+    expect(focus.focused()).toBe("BRN d'entrée");
+    expect(valider()).toBeDisabled();
+
+    focus.scan('B7');
+    expect(focus.focused()).toBe('Position');
+    expect(valider()).toBeDisabled();
+
+    focus.scan('A-01');
+    expect(fieldValues()).toEqual(['B7', 'A-01']);
+    expect(valider()).toBeEnabled();
+  });
+
+  it.each([
+    ['BRN', 0],
+    ['Position', 1],
+  ])('disables Valider again when the %s field is cleared', async (_field, index) => {
+    await scanPair();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Effacer' })[index]);
+    expect(fieldValues()[index]).toBe('');
+    expect(valider()).toBeDisabled();
+  });
+
+  it.each([
+    ['FERMER', () => press('FERMER')],
+    ['the back key', () => fireEvent(screen.getByText('Transmission OK!'), 'requestClose')],
+  ])(
+    'posts exactly the pair, shows "Transmission OK!", and %s returns to the existing menu',
+    async (_how, close) => {
+      const { navigation } = await scanPair('B7', ' 3/A ');
+      press('Valider');
+      expect(await screen.findByText('Transmission OK!')).toBeOnTheScreen();
+      expect(server.requests).toEqual([
+        { method: 'POST', url: '/save-data', body: '{"BRN":"B7","position":" 3/A "}' },
+      ]);
+
+      close();
+      await settle();
+      expect(screen.queryByText('Transmission OK!')).not.toBeOnTheScreen();
+      expect(screen.queryByPlaceholderText("BRN d'entrée")).not.toBeOnTheScreen();
+      expect(stackRoutes(navigation)).toEqual(['Home', 'Entrepot']);
+      expect(screen.getByRole('button', { name: 'Entrée' })).toBeOnTheScreen();
+      expect(unexpectedErrors()).toEqual([]);
+    },
+  );
+});
+
+describe('a failed send', () => {
+  it('shows the status text as the alert title, keeps the fields, and a retry resends the pair', async () => {
+    server.answer.status = 500;
+    server.answer.body = '{"ok":true}';
+    await scanPair();
+    press('Valider');
+    await waitFor(() => expect(showSystemAlert).toHaveBeenCalledTimes(1));
+    expect(showSystemAlert).toHaveBeenCalledWith(
+      'Request failed with status code 500',
+      "Erreur lors de l'envoi des données",
+    );
+    expect(screen.queryByText('Transmission OK!')).not.toBeOnTheScreen();
+    expect(fieldValues()).toEqual(['B7', 'A-01']);
+
+    server.answer.status = 200;
+    press('Valider');
+    expect(await screen.findByText('Transmission OK!')).toBeOnTheScreen();
+    expect(server.requests.map((request) => request.body)).toEqual([
+      '{"BRN":"B7","position":"A-01"}',
+      '{"BRN":"B7","position":"A-01"}',
+    ]);
+  });
+
+  it("shows the client's text when no server answers", async () => {
+    await server.close();
+    await scanPair();
+    press('Valider');
+    await waitFor(() => expect(showSystemAlert).toHaveBeenCalledTimes(1));
+    expect(showSystemAlert).toHaveBeenCalledWith(
+      expect.stringContaining('ECONNREFUSED'),
+      "Erreur lors de l'envoi des données",
+    );
+    expect(fieldValues()).toEqual(['B7', 'A-01']);
+    expect(valider()).toBeEnabled();
+  });
+});
+
+describe('while a send is in flight', () => {
+  it('sends one request for presses that come before the answer', async () => {
+    server.hold();
+    await scanPair();
+    // Two presses before React re-renders, then one on the re-rendered (disabled) button.
+    act(() => {
+      fireEvent.press(valider());
+      fireEvent.press(valider());
+    });
+    expect(valider()).toBeDisabled();
+    press('Valider');
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await settle(50);
+    expect(server.requests).toHaveLength(1);
+
+    server.release();
+    expect(await screen.findByText('Transmission OK!')).toBeOnTheScreen();
+    expect(server.requests).toHaveLength(1);
+  });
+
+  // The failure alert is what a late outcome would show if it reached the screen that is gone.
+  it('ignores an answer that arrives after the screen was left, once it is logged', async () => {
+    server.answer.status = 500;
+    server.hold();
+    const { navigation } = await scanPair();
+    press('Valider');
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    act(() => navigation.goBack());
+    expect(screen.queryByPlaceholderText("BRN d'entrée")).not.toBeOnTheScreen();
+
+    server.release();
+    await waitFor(() =>
+      expect(errors).toHaveBeenCalledWith(
+        'Error sending data:',
+        'Request failed with status code 500',
+      ),
+    );
+    await settle(50);
+    expect(showSystemAlert).not.toHaveBeenCalled();
+    expect(navigation.getCurrentRoute()?.name).toBe('Entrepot');
+    expect(unexpectedErrors()).toEqual([]);
+  });
+});

@@ -1,0 +1,58 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface MovementServer {
+  port: string;
+  // Method, path and raw body of every request, in order of arrival.
+  requests: { method: string; url: string; body: string }[];
+  // The status and body of the answers to come.
+  answer: { status: number; body: string };
+  // Holds back every answer until release() is called.
+  hold(): void;
+  release(): void;
+  close(): Promise<void>;
+}
+
+// A real HTTP server on 127.0.0.1, port chosen by the system, that records what it receives.
+export async function startMovementServer(): Promise<MovementServer> {
+  const requests: MovementServer['requests'] = [];
+  const answer = { status: 200, body: '{"ok":true}' };
+  let held: (() => void)[] | null = null;
+  const server = http.createServer((request, response) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      requests.push({
+        method: request.method ?? '',
+        url: request.url ?? '',
+        body: Buffer.concat(chunks).toString('utf8'),
+      });
+      const { status, body } = answer;
+      const reply = () => {
+        response.writeHead(status, { 'Content-Type': 'application/json' });
+        response.end(body);
+      };
+      if (held) held.push(reply);
+      else reply();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    port: String((server.address() as AddressInfo).port),
+    requests,
+    answer,
+    hold: () => {
+      held = held ?? [];
+    },
+    release: () => {
+      const replies = held ?? [];
+      held = null;
+      replies.forEach((reply) => reply());
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
