@@ -1,0 +1,171 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { showSystemAlert } from '../controls/systemAlert';
+import { press, renderStack, settle, stackRoutes, trackFocus } from './testing/renderStack';
+
+jest.mock('../controls/systemAlert', () => ({ showSystemAlert: jest.fn() }));
+// Each test walks the stack from Home; a loaded machine can take longer than the default.
+jest.setTimeout(20000);
+
+// React warnings (act, updates) go to console.error; this screen logs nothing there itself.
+let errors: jest.SpyInstance;
+beforeEach(() => {
+  errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  expect(errors).not.toHaveBeenCalled();
+  jest.restoreAllMocks();
+  jest.mocked(showSystemAlert).mockClear();
+});
+
+// Nothing is sent from this screen: the stack needs no server.
+async function openStockOut() {
+  const focus = trackFocus();
+  const navigation = await renderStack();
+  press('Entrepôt');
+  press('Sortie');
+  await settle();
+  return { focus, navigation };
+}
+
+const valider = () => screen.getByRole('button', { name: 'Valider' });
+const parcelField = () => screen.getByPlaceholderText('Numéro de colis');
+const listed = () => screen.queryAllByText(/^\d+-B7-/).map((text) => text.props.children);
+const selected = (name: string) =>
+  screen.getByRole('button', { name }).props.accessibilityState.selected;
+
+describe('a total exit', () => {
+  it('counts three labels scanned out of order, lists them by index and goes on with BRN and type', async () => {
+    const { focus, navigation } = await openStockOut();
+    expect(focus.focused()).toBe('BRN');
+    expect([selected('Total'), selected('Partiel')]).toEqual([true, false]);
+    expect(screen.getByText('0/0')).toBeOnTheScreen();
+    expect(valider()).toBeDisabled();
+
+    focus.scan('B7');
+    expect(focus.focused()).toBe('Numéro de colis');
+    focus.scan('3-B7-2');
+    focus.scan('3-B7-3');
+    expect(screen.getByText('2/3')).toBeOnTheScreen();
+    expect(valider()).toBeDisabled();
+    focus.scan('3-B7-1');
+
+    expect(listed()).toEqual(['3-B7-1', '3-B7-2', '3-B7-3']);
+    expect(screen.getByText('3/3')).toBeOnTheScreen();
+    expect(parcelField().props.value).toBe('');
+    expect(showSystemAlert).not.toHaveBeenCalled();
+    expect(valider()).toBeEnabled();
+
+    press('Valider');
+    await settle();
+    expect(navigation.getCurrentRoute()).toMatchObject({
+      name: 'ValidStockOut',
+      params: { BRN: 'B7', typeSortie: 0 },
+    });
+  });
+
+  it('comes back from the dispatch screen by back with the tally unchanged', async () => {
+    const { focus, navigation } = await openStockOut();
+    focus.scan('B7');
+    ['3-B7-3', '3-B7-1', '3-B7-2'].forEach(focus.scan);
+    press('Valider');
+    await settle();
+    expect(screen.getByPlaceholderText('Référence Transport')).toBeOnTheScreen();
+
+    act(() => navigation.goBack());
+    await settle();
+    expect(stackRoutes(navigation)).toEqual(['Home', 'Entrepot', 'StockOutScan']);
+    expect(screen.queryByPlaceholderText('Référence Transport')).not.toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('BRN').props.value).toBe('B7');
+    expect(listed()).toEqual(['3-B7-1', '3-B7-2', '3-B7-3']);
+    expect(screen.getByText('3/3')).toBeOnTheScreen();
+    expect(selected('Total')).toBe(true);
+    expect(valider()).toBeEnabled();
+  });
+});
+
+describe('a partial exit', () => {
+  it('keeps the list when Partiel is chosen after a label, and may go on before the total', async () => {
+    const { focus, navigation } = await openStockOut();
+    focus.scan('B7');
+    focus.scan('3-B7-2');
+    expect(valider()).toBeDisabled();
+
+    press('Partiel');
+    expect(focus.focused()).toBe('BRN');
+    expect([selected('Total'), selected('Partiel')]).toEqual([false, true]);
+    expect(listed()).toEqual(['3-B7-2']);
+    expect(screen.getByText('1/3')).toBeOnTheScreen();
+    expect(valider()).toBeEnabled();
+
+    press('Valider');
+    await settle();
+    expect(navigation.getCurrentRoute()).toMatchObject({
+      name: 'ValidStockOut',
+      params: { BRN: 'B7', typeSortie: 1 },
+    });
+  });
+
+  it('refuses a partial exit of a one-parcel consignment', async () => {
+    const { focus, navigation } = await openStockOut();
+    press('Partiel');
+    focus.scan('B7');
+    focus.scan('1-B7-1');
+    expect(screen.getByText('1/1')).toBeOnTheScreen();
+    expect(valider()).toBeEnabled();
+
+    press('Valider');
+    await settle();
+    expect(showSystemAlert).toHaveBeenCalledWith(
+      'Erreur Type Sortie',
+      'Le type de sortie partielle est incohérent avec un total de colis 1/1. Veuillez vérifier les données.',
+    );
+    expect(navigation.getCurrentRoute()?.name).toBe('StockOutScan');
+  });
+});
+
+describe('refused labels and the clear buttons', () => {
+  it.each([
+    ['another BRN', '3-B8-2', 'Le BRN ne correspond pas.', ''],
+    [
+      'another total',
+      '4-B7-2',
+      'Le numéro de colis scanné présente un total différent de celui attendu. Veuillez vérifier et réessayer.',
+      '4-B7-2',
+    ],
+    ['a duplicate', '3-B7-1', 'Ce numéro de colis a déjà été scanné.', ''],
+  ])(
+    'shows the alert for %s and leaves the tally as it was',
+    async (_case, label, message, left) => {
+      const { focus } = await openStockOut();
+      focus.scan('B7');
+      focus.scan('3-B7-1');
+      focus.scan(label);
+      expect(showSystemAlert).toHaveBeenCalledTimes(1);
+      expect(showSystemAlert).toHaveBeenCalledWith('Erreur', message);
+      expect(parcelField().props.value).toBe(left);
+      expect(listed()).toEqual(['3-B7-1']);
+      expect(screen.getByText('1/3')).toBeOnTheScreen();
+    },
+  );
+
+  it('clears the parcel field with its button, and resets the whole tally with the BRN one', async () => {
+    const { focus } = await openStockOut();
+    press('Partiel');
+    focus.scan('B7');
+    focus.scan('3-B7-1');
+    focus.scan('4-B7-2');
+    const [clearBRN, clearParcel] = screen.getAllByRole('button', { name: 'Effacer' });
+
+    fireEvent.press(clearParcel);
+    expect(parcelField().props.value).toBe('');
+    expect(listed()).toEqual(['3-B7-1']);
+
+    fireEvent.press(clearBRN);
+    expect(screen.getByPlaceholderText('BRN').props.value).toBe('');
+    expect(listed()).toEqual([]);
+    expect(screen.getByText('0/0')).toBeOnTheScreen();
+    expect(selected('Partiel')).toBe(true);
+    expect(valider()).toBeDisabled();
+  });
+});

@@ -1,0 +1,244 @@
+import * as fc from 'fast-check';
+
+import {
+  chooseType,
+  clearParcelField,
+  initialTally,
+  offerLabel,
+  type ParcelTally,
+  reset,
+  type ScanOutcome,
+  setBRN,
+  type TypeSortie,
+} from './parcelTally';
+
+type Action =
+  | { kind: 'type'; type: TypeSortie }
+  | { kind: 'brn'; text: string }
+  | { kind: 'reset' }
+  | { kind: 'clear' }
+  | { kind: 'offer'; text: string };
+
+// Plain reading of a label, independent of the module: split at every "-".
+const piece = (label: string, i: number): string | undefined => label.split('-', 3)[i];
+
+// Reading a 10,000-digit number takes a while, and the same long pieces come back often.
+const numbers = new Map<string, bigint | undefined>();
+
+function numberOf(text: string | undefined): bigint | undefined {
+  if (text === undefined) return undefined;
+  if (numbers.has(text)) return numbers.get(text);
+  const match = /^\+?([0-9]+)/.exec(text.trimStart());
+  const value = match === null ? undefined : BigInt(match[1]);
+  numbers.set(text, value);
+  return value;
+}
+
+/** What offering `text` should give, read straight from the rules. */
+function expectedOutcome(t: ParcelTally, text: string): ScanOutcome {
+  if (piece(text, 1) !== t.BRN) return 'wrongBRN';
+  const list = t.scannedParcels;
+  if (list.length > 0 && piece(text, 0) !== piece(list[0], 0)) return 'otherTotal';
+  const total = numberOf(piece(text, 0));
+  if (total === undefined || BigInt(t.scannedCount) >= total) return 'allScanned';
+  return list.includes(text) ? 'duplicate' : 'accepted';
+}
+
+const long = (s: string) => s.repeat(Math.ceil(10_000 / s.length)).slice(0, 10_000);
+const LONG_TEXTS = [
+  long(' '),
+  long('-'),
+  long('7'),
+  long('0'),
+  long(' +'),
+  long('B7-'),
+  long('é\u00a0'),
+  `3-B7-${long('9')}`,
+  `${long('9')}-B7-1`,
+  `3-B7-${long(' ')}x`,
+];
+
+const brns = fc.oneof(
+  { arbitrary: fc.constant('B7'), weight: 6 },
+  { arbitrary: fc.constantFrom('', 'b7', 'X', 'B-7', ' B7', 'é'), weight: 1 },
+);
+const totals = fc.oneof(
+  { arbitrary: fc.constant('20'), weight: 6 },
+  { arbitrary: fc.constantFrom('3', '5'), weight: 3 },
+  {
+    arbitrary: fc.constantFrom('03', '1', '0', '+5', ' 5', '\u00a05', '5abc', '0x3', 'abc', ''),
+    weight: 2,
+  },
+);
+const indexes = fc.oneof(
+  fc.nat(12).map(String),
+  fc.constantFrom('01', '+1', ' 2', '\u20282', '007', 'x', '', '5abc', '+', '１'),
+);
+/** A piece that is there `present` times for `absent` times it is not. */
+const sometimes = (arb: fc.Arbitrary<string>, present: number, absent: number) =>
+  fc.oneof(
+    { arbitrary: arb, weight: present },
+    { arbitrary: fc.constant(undefined), weight: absent },
+  );
+const blanksAndDashes = fc.string({
+  unit: fc.constantFrom('-', ' ', '\t', '\u3000', '3', '5', 'B', '7', '+'),
+  maxLength: 12,
+});
+
+const labels = fc.oneof(
+  {
+    arbitrary: fc
+      .tuple(totals, brns, sometimes(indexes, 10, 1), sometimes(blanksAndDashes, 1, 10))
+      .map(([total, brn, index, tail]) =>
+        [total, brn, index, tail].filter((p) => p !== undefined).join('-'),
+      ),
+    weight: 12,
+  },
+  { arbitrary: blanksAndDashes, weight: 2 },
+  { arbitrary: fc.string({ unit: 'grapheme', maxLength: 8 }), weight: 1 },
+  { arbitrary: fc.string({ unit: 'binary', maxLength: 8 }), weight: 1 },
+  { arbitrary: fc.constantFrom(...LONG_TEXTS), weight: 1 },
+);
+
+const actions: fc.Arbitrary<Action> = fc.oneof(
+  { arbitrary: labels.map((text) => ({ kind: 'offer' as const, text })), weight: 20 },
+  {
+    arbitrary: fc
+      .oneof({ arbitrary: brns, weight: 4 }, { arbitrary: labels, weight: 1 })
+      .map((text) => ({ kind: 'brn' as const, text })),
+    weight: 2,
+  },
+  {
+    arbitrary: fc.constantFrom<TypeSortie>(0, 1).map((type) => ({ kind: 'type' as const, type })),
+    weight: 1,
+  },
+  { arbitrary: fc.constant({ kind: 'reset' as const }), weight: 1 },
+  { arbitrary: fc.constant({ kind: 'clear' as const }), weight: 1 },
+);
+
+// Frozen states make any in-place change throw.
+function frozen(t: ParcelTally): ParcelTally {
+  Object.freeze(t.scannedParcels);
+  return Object.freeze(t);
+}
+
+function check(ok: boolean, what: string, t: ParcelTally) {
+  if (!ok) throw new Error(`${what}: ${JSON.stringify(t)}`);
+}
+
+/** Checks that hold for every tally; `acceptedAt` gives each listed label its scan position. */
+function checkTally(t: ParcelTally, acceptedAt: Map<string, number>) {
+  const list = t.scannedParcels;
+  check(t.scannedCount === list.length, 'count differs from the list', t);
+  check(new Set(list).size === list.length, 'label listed twice', t);
+  if (list.length === 0) {
+    check(t.parcelTotal === 0, 'total without labels', t);
+    return;
+  }
+  const first = piece(list[0], 0);
+  check(t.parcelTotal === Number(numberOf(first)), 'total is not that of the labels', t);
+  check(t.scannedCount <= t.parcelTotal, 'more labels than the total', t);
+  for (let i = 0; i < list.length; i++) {
+    check(piece(list[i], 0) === first, `entry ${i} has another total`, t);
+    check(piece(list[i], 1) === t.BRN, `entry ${i} has another BRN`, t);
+    if (i === 0) continue;
+    const a = numberOf(piece(list[i - 1], 2));
+    const b = numberOf(piece(list[i], 2));
+    const scannedBefore = acceptedAt.get(list[i - 1])! < acceptedAt.get(list[i])!;
+    const inOrder =
+      b === undefined
+        ? a !== undefined || scannedBefore
+        : a !== undefined && (a < b || (a === b && scannedBefore));
+    check(inOrder, `entries ${i - 1} and ${i} out of order`, t);
+  }
+}
+
+const sameList = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((label, i) => label === b[i]);
+
+const same = (a: ParcelTally, b: ParcelTally) =>
+  a.typeSortie === b.typeSortie &&
+  a.BRN === b.BRN &&
+  a.parcelNumber === b.parcelNumber &&
+  a.parcelTotal === b.parcelTotal &&
+  a.scannedCount === b.scannedCount &&
+  sameList(a.scannedParcels, b.scannedParcels);
+
+let scans = 0;
+
+function step(t: ParcelTally, action: Action, acceptedAt: Map<string, number>): ParcelTally {
+  switch (action.kind) {
+    case 'type': {
+      const next = chooseType(t, action.type);
+      check(same(next, { ...t, typeSortie: action.type }), 'type change touched more', next);
+      return next;
+    }
+    case 'brn': {
+      const next = setBRN(t, action.text);
+      const expected =
+        action.text === t.BRN ? t : { ...initialTally, typeSortie: t.typeSortie, BRN: action.text };
+      check(
+        same(next, expected),
+        `BRN ${JSON.stringify(action.text)} after ${JSON.stringify(t)}`,
+        next,
+      );
+      return next;
+    }
+    case 'reset': {
+      const next = reset(t);
+      check(same(next, { ...initialTally, typeSortie: t.typeSortie }), 'reset', next);
+      return next;
+    }
+    case 'clear': {
+      const next = clearParcelField(t);
+      check(same(next, { ...t, parcelNumber: '' }), 'clear touched more', next);
+      return next;
+    }
+    case 'offer': {
+      const { tally, outcome, alert } = offerLabel(t, action.text);
+      const what = `offer ${JSON.stringify(action.text)} gave ${outcome} after ${JSON.stringify(t)}`;
+      check(outcome === expectedOutcome(t, action.text), what, tally);
+      check((alert === undefined) === (outcome === 'accepted'), what, tally);
+      check(tally.parcelNumber === (outcome === 'otherTotal' ? action.text : ''), what, tally);
+      check(tally.typeSortie === t.typeSortie && tally.BRN === t.BRN, what, tally);
+      if (outcome === 'accepted') {
+        acceptedAt.set(action.text, ++scans);
+        // The new label is inserted; the others keep their order.
+        const at = tally.scannedParcels.indexOf(action.text);
+        const others = tally.scannedParcels.filter((_, i) => i !== at);
+        check(at >= 0 && sameList(others, t.scannedParcels), what, tally);
+      } else {
+        check(sameList(tally.scannedParcels, t.scannedParcels), what, tally);
+      }
+      return tally;
+    }
+  }
+}
+
+describe('parcel tally under random use', () => {
+  it('keeps its invariants after every action', () => {
+    const seen = new Set<ScanOutcome>();
+    let longest = 0;
+
+    fc.assert(
+      fc.property(brns, fc.array(actions, { maxLength: 30, size: 'max' }), (brn, run) => {
+        let t = setBRN(initialTally, brn);
+        // Scan position of each label; a label accepted again after being dropped gets a new one.
+        const acceptedAt = new Map<string, number>();
+        for (const action of run) {
+          if (action.kind === 'offer') seen.add(expectedOutcome(t, action.text));
+          t = frozen(step(t, action, acceptedAt));
+          checkTally(t, acceptedAt);
+          longest = Math.max(longest, t.scannedCount);
+        }
+      }),
+      { numRuns: 10_000 },
+    );
+
+    // The generators must reach every rule and lists long enough to order.
+    expect([...seen].sort()).toEqual(
+      ['accepted', 'allScanned', 'duplicate', 'otherTotal', 'wrongBRN'].sort(),
+    );
+    expect(longest).toBeGreaterThanOrEqual(8);
+  });
+});
