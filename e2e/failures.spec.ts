@@ -1,0 +1,90 @@
+import { button, expect, field, openMenu, scan, test, type ReceiverControl } from './fixtures';
+
+const RED = 'rgb(255, 0, 0)';
+
+// How the receiver fails, the failure text the app shows for it, and how it is mended.
+const faults: {
+  name: string;
+  text: string;
+  fail: (r: ReceiverControl) => Promise<void> | void;
+  mend: (r: ReceiverControl) => Promise<void> | void;
+}[] = [
+  {
+    name: 'answers 500',
+    text: 'Request failed with status code 500',
+    fail: (r) => r.setFaults({ status: 500 }),
+    mend: (r) => r.setFaults({ status: null }),
+  },
+  {
+    name: 'is stopped',
+    text: 'Failed to fetch',
+    fail: (r) => r.stop(),
+    mend: (r) => r.start(),
+  },
+];
+
+for (const fault of faults) {
+  test.describe(`when the receiver ${fault.name}`, () => {
+    test('stock-in alerts the failure, keeps the scans and a retry goes through', async ({
+      app: page,
+      receiver,
+      alerts,
+    }) => {
+      await openMenu(page, ' Entrepôt', 'Entrepôt');
+      await openMenu(page, ' Entrée', 'Entrée');
+      await scan(page, 'B-77');
+      await scan(page, 'Q-1');
+      await fault.fail(receiver);
+
+      await button(page, 'Valider').click();
+      await expect
+        .poll(() => alerts)
+        .toEqual([`${fault.text}\n\nErreur lors de l'envoi des données`]);
+      await expect(field(page, "BRN d'entrée")).toHaveValue('B-77');
+      await expect(field(page, 'Position')).toHaveValue('Q-1');
+
+      await fault.mend(receiver);
+      await button(page, 'Valider').click();
+      await expect(page.getByRole('dialog').getByText('Transmission OK!')).toBeVisible();
+      expect(receiver.movements.map((m) => m.body)).toEqual([{ BRN: 'B-77', position: 'Q-1' }]);
+      expect(alerts).toHaveLength(1);
+    });
+
+    test('dispatch shows the failure in its dialog, keeps the choices and a retry goes through', async ({
+      app: page,
+      receiver,
+      alerts,
+    }) => {
+      await openMenu(page, ' Entrepôt', 'Entrepôt');
+      await openMenu(page, ' Sortie', 'Sortie');
+      await scan(page, 'D1');
+      await scan(page, '1-D1-1');
+      await button(page, 'Valider').click();
+      await expect(page).toHaveTitle('Type Sortie');
+      await button(page, 'Maritime').click();
+      await button(page, 'Direct').click();
+      await scan(page, 'BL-55');
+      await fault.fail(receiver);
+
+      await button(page, 'Valider').click();
+      const dialog = page.getByRole('dialog');
+      await expect(dialog.getByText(/^Erreur lors/)).toHaveText(
+        `Erreur lors de l'envoi des données : ${fault.text}`,
+      );
+      await dialog.getByRole('button', { name: 'FERMER', exact: true }).click();
+      await expect(dialog).toHaveCount(0);
+      await expect(button(page, 'Maritime').locator('div')).toHaveCSS('color', RED);
+      await expect(button(page, 'Direct')).toHaveCSS('background-color', RED);
+      await expect(field(page, 'Référence Transport')).toHaveValue('BL-55');
+
+      await fault.mend(receiver);
+      await button(page, 'Valider').click();
+      await expect(dialog.getByText('Transmission OK!')).toBeVisible();
+      expect(receiver.movements.map((m) => m.body)).toEqual([
+        { BRN: 'D1', type_sortie: 0, type_transport: 1, mode_transport: 0, ref_transport: 'BL-55' },
+      ]);
+      // The dispatch screen reports in its own dialog, never in a system alert.
+      expect(alerts).toEqual([]);
+    });
+  });
+}

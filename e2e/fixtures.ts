@@ -1,0 +1,124 @@
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
+
+import { startReceiver, type Faults, type Movement, type Receiver } from '../receiver/receiver';
+
+const HOST = '127.0.0.1';
+const quiet = () => undefined;
+
+// The movement receiver on one free port for the whole run; the tests that need the server gone
+// stop it and start it again on the same port.
+export class ReceiverControl {
+  private constructor(
+    private current: Receiver | undefined,
+    readonly port: number,
+  ) {}
+
+  static async create(): Promise<ReceiverControl> {
+    const receiver = await startReceiver({ host: HOST, port: 0, log: quiet });
+    return new ReceiverControl(receiver, receiver.port);
+  }
+
+  get address(): string {
+    return `http://${HOST}`;
+  }
+
+  get movements(): readonly Movement[] {
+    return this.running().movements;
+  }
+
+  setFaults(faults: Partial<Faults>): void {
+    this.running().setFaults(faults);
+  }
+
+  reset(): void {
+    this.running().setFaults({ status: null, delayMs: 0 });
+    this.running().clearMovements();
+  }
+
+  async start(): Promise<void> {
+    if (this.current) return;
+    this.current = await startReceiver({ host: HOST, port: this.port, log: quiet });
+  }
+
+  async stop(): Promise<void> {
+    await this.current?.close();
+    this.current = undefined;
+  }
+
+  private running(): Receiver {
+    if (!this.current) throw new Error('the receiver is stopped');
+    return this.current;
+  }
+}
+
+type Fixtures = {
+  /** A page whose stored settings point at the receiver, opened on Home. */
+  app: Page;
+  alerts: string[];
+};
+
+export const test = base.extend<Fixtures, { receiver: ReceiverControl }>({
+  receiver: [
+    // Playwright reads the fixtures a function needs from its destructured first argument.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const receiver = await ReceiverControl.create();
+      await provide(receiver);
+      await receiver.stop();
+    },
+    { scope: 'worker' },
+  ],
+
+  app: async ({ page, receiver }, provide) => {
+    await receiver.start();
+    receiver.reset();
+    // AsyncStorage on the web is localStorage, keys as they are.
+    await page.addInitScript(
+      ({ ipAddress, port }) => {
+        localStorage.setItem('ipAddress', ipAddress);
+        localStorage.setItem('port', port);
+      },
+      { ipAddress: receiver.address, port: String(receiver.port) },
+    );
+    await page.goto('/');
+    await expect(page).toHaveTitle('Accueil');
+    await provide(page);
+  },
+
+  // Texts of the browser alert boxes (the system alert on the web), in order; each is dismissed.
+  alerts: async ({ page }, provide) => {
+    const texts: string[] = [];
+    page.on('dialog', (dialog) => {
+      texts.push(dialog.message());
+      void dialog.accept();
+    });
+    await provide(texts);
+  },
+});
+
+export { expect };
+
+/** The handheld's scanner: one text insertion into whatever has the focus. */
+export async function scan(page: Page, code: string): Promise<void> {
+  await page.keyboard.insertText(code);
+}
+
+export function button(page: Page, name: string): Locator {
+  return page.getByRole('button', { name, exact: true });
+}
+
+export function field(page: Page, placeholder: string): Locator {
+  return page.getByPlaceholder(placeholder, { exact: true });
+}
+
+/** Presses a menu button, whose label starts with a blank, and waits for the screen it opens. */
+export async function openMenu(page: Page, label: string, title: string): Promise<void> {
+  await page.getByRole('button', { name: label.trim(), exact: true }).click();
+  await expect(page).toHaveTitle(title);
+}
+
+/** The title bar's back action. */
+export async function goBack(page: Page, title: string): Promise<void> {
+  await page.getByRole('link', { name: /, back$/ }).click();
+  await expect(page).toHaveTitle(title);
+}

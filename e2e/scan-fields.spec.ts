@@ -1,0 +1,32 @@
+import type { Page } from '@playwright/test';
+
+import { button, expect, field, goBack, openMenu, scan, test } from './fixtures';
+
+async function expectKeyboard(page: Page, placeholders: string[], closed: boolean) {
+  for (const placeholder of placeholders) {
+    const input = field(page, placeholder);
+    if (closed) await expect(input, placeholder).toHaveAttribute('inputmode', 'none');
+    else await expect(input, placeholder).not.toHaveAttribute('inputmode', 'none');
+  }
+}
+
+test('scan fields keep the on-screen keyboard closed; the settings fields open it', async ({
+  app: page,
+}) => {
+  await openMenu(page, ' Configuration', 'Configuration');
+  await expectKeyboard(page, ['IP Address', 'Port'], false);
+  await goBack(page, 'Accueil');
+
+  await openMenu(page, ' Entrepôt', 'Entrepôt');
+  await openMenu(page, ' Entrée', 'Entrée');
+  await expectKeyboard(page, ["BRN d'entrée", 'Position'], true);
+  await goBack(page, 'Entrepôt');
+
+  await openMenu(page, ' Sortie', 'Sortie');
+  await expectKeyboard(page, ['BRN', 'Numéro de colis'], true);
+  await scan(page, 'K1');
+  await scan(page, '1-K1-1');
+  await button(page, 'Valider').click();
+  await expect(page).toHaveTitle('Type Sortie');
+  await expectKeyboard(page, ['Référence Transport'], true);
+});

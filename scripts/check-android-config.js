@@ -1,0 +1,106 @@
+#!/usr/bin/env node
+// Runs `expo prebuild` for Android in a throw-away copy of the project (offline) and checks that
+// the generated native project allows cleartext HTTP, has the package id of app.json and stays
+// in portrait. The repository never gets an android/ folder. `--keep` leaves the copy for a look.
+const { spawnSync } = require('node:child_process');
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+
+const root = path.resolve(__dirname, '..');
+const keep = process.argv.includes('--keep');
+// Generated, installed or scratch: not part of the project's sources.
+const SKIPPED = new Set([
+  '.git',
+  '.expo',
+  'node_modules',
+  'android',
+  'ios',
+  'dist',
+  'build',
+  'test-results',
+  'playwright-report',
+]);
+
+function fail(message) {
+  console.error(`check:android: ${message}`);
+  process.exitCode = 1;
+}
+
+function read(file) {
+  try {
+    return fs.readFileSync(file, 'utf8');
+  } catch {
+    return '';
+  }
+}
+
+function main(work) {
+  const app = JSON.parse(fs.readFileSync(path.join(root, 'app.json'), 'utf8'));
+  const expectedPackage = app.expo?.android?.package;
+  if (!expectedPackage) return fail('app.json has no expo.android.package');
+
+  fs.cpSync(root, work, {
+    recursive: true,
+    filter: (src) => !SKIPPED.has(path.relative(root, src).split(path.sep)[0]),
+  });
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'), 'dir');
+
+  const expoCli = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
+  const prebuild = spawnSync(
+    process.execPath,
+    [expoCli, 'prebuild', '--platform', 'android', '--no-install'],
+    {
+      cwd: work,
+      stdio: 'inherit',
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    },
+  );
+  if (prebuild.status !== 0) return fail(`expo prebuild failed (exit ${prebuild.status})`);
+
+  const sources = path.join(work, 'android', 'app', 'src', 'main');
+  const manifest = read(path.join(sources, 'AndroidManifest.xml'));
+  const gradle = read(path.join(work, 'android', 'app', 'build.gradle'));
+  if (!manifest) return fail('prebuild wrote no android/app/src/main/AndroidManifest.xml');
+  const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
+  const mainActivity = /<activity\b[^>]*android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0];
+  const gradleValue = (key) => new RegExp(`\\b${key}\\s+['"]([^'"]+)['"]`).exec(gradle)?.[1];
+
+  const checks = [
+    [
+      'cleartext HTTP allowed (LAN server on http://)',
+      /android:usesCleartextTraffic="true"/.test(application),
+      'no android:usesCleartextTraffic="true" on <application>: release builds would refuse ' +
+        'http:// — keep ["expo-build-properties", { "android": { "usesCleartextTraffic": true } }] ' +
+        'in app.json plugins',
+    ],
+    [
+      `namespace ${expectedPackage}`,
+      gradleValue('namespace') === expectedPackage,
+      `android/app/build.gradle namespace is "${gradleValue('namespace')}"`,
+    ],
+    [
+      `applicationId ${expectedPackage}`,
+      gradleValue('applicationId') === expectedPackage,
+      `android/app/build.gradle applicationId is "${gradleValue('applicationId')}"`,
+    ],
+    [
+      'portrait',
+      /android:screenOrientation="portrait"/.test(mainActivity ?? ''),
+      'MainActivity is not locked to portrait (app.json "orientation": "portrait")',
+    ],
+  ];
+  for (const [what, ok, problem] of checks) {
+    if (ok) console.log(`check:android: ok  ${what}`);
+    else fail(problem);
+  }
+}
+
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'entrepot-prebuild-'));
+try {
+  main(work);
+} finally {
+  if (keep) console.log(`check:android: generated project kept in ${work}`);
+  else fs.rmSync(work, { recursive: true, force: true });
+}
+if (process.exitCode) console.error('check:android: FAILED');

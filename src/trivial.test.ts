@@ -1,1 +1,0 @@
-test('one', () => { expect(1).toBe(1); });
