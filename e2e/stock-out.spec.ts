@@ -70,6 +70,8 @@ test('total exit of three parcels scanned out of order, every refusal alerted, t
   await expect(scannedLabels(page, 'B7')).toHaveText(['3-B7-1', '3-B7-2', '3-B7-3']);
   await clearButton(page, 'Numéro de colis').click();
   await expect(parcel).toHaveValue('');
+  // The next scan must land in the cleared field, not on the button.
+  await expect(parcel).toBeFocused();
 
   await button(page, 'Valider').click();
   await expect(page).toHaveTitle('Type Sortie');

@@ -45,6 +45,15 @@ describe('ScanField', () => {
     expect(onChange).not.toHaveBeenCalled();
   });
 
+  it('gives the focus back to its field after clearing, so the next scan lands there', async () => {
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    await mount('BRN-1');
+    const [firstInput, secondInput] = screen.UNSAFE_getAllByType(TextInput);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Effacer' })[0]);
+    expect(focus.mock.contexts).toContain(firstInput.instance);
+    expect(focus.mock.contexts).not.toContain(secondInput.instance);
+  });
+
   it('hands each change of text to onChange at once, whole', async () => {
     const { onChange } = await mount();
     const field = screen.getByPlaceholderText('BRN');

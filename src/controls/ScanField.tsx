@@ -61,7 +61,11 @@ export function ScanField({ placeholder, value, onChange, onClear, autoFocus, wi
         accessibilityRole="button"
         accessibilityLabel="Effacer"
         style={styles.clear}
-        onPress={onClear}
+        onPress={() => {
+          onClear();
+          // Pressing the button can take the focus (a web button does): the next scan belongs here.
+          focus();
+        }}
       >
         <MaterialCommunityIcons name="close" size={sizes.clearIcon} color={colors.clearIcon} />
       </Pressable>
