@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { showSystemAlert } from '../controls/systemAlert';
+import { useSend } from '../controls/useSend';
 import { ActionButton } from '../shell/ActionButton';
 import { Logo } from '../shell/Logo';
 import type { RootStackScreenProps } from '../shell/MainNavigator';
@@ -16,15 +17,7 @@ export function ConfigScreen({ navigation }: RootStackScreenProps<'Config'>) {
   const [addressCopy, setAddressCopy] = useState(ipAddress);
   const [portCopy, setPortCopy] = useState(port);
   const [dialogShown, setDialogShown] = useState(false);
-  const saving = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { sending, send } = useSend();
 
   // Whenever the context's values change (a load completing after the screen opened), both
   // copies are set again from them, replacing anything typed.
@@ -35,18 +28,18 @@ export function ConfigScreen({ navigation }: RootStackScreenProps<'Config'>) {
     setPortCopy(port);
   }
 
-  async function saveConfig() {
-    if (saving.current) return;
-    saving.current = true;
-    const result = await saveSettings(addressCopy, portCopy);
-    saving.current = false;
-    if (!mounted.current) return;
-    if (result.ok) {
-      setDialogShown(true);
-    } else {
-      showSystemAlert('Erreur', "Échec de l'enregistrement de la configuration : " + result.error);
-    }
-  }
+  const saveConfig = () =>
+    void send(
+      () => saveSettings(addressCopy, portCopy),
+      (result) => {
+        if (result.ok) setDialogShown(true);
+        else
+          showSystemAlert(
+            'Erreur',
+            "Échec de l'enregistrement de la configuration : " + result.error,
+          );
+      },
+    );
 
   function hideAlert() {
     setDialogShown(false);
@@ -73,7 +66,7 @@ export function ConfigScreen({ navigation }: RootStackScreenProps<'Config'>) {
         autoCapitalize="none"
         autoCorrect={false}
       />
-      <ActionButton label="Valider" onPress={saveConfig} />
+      <ActionButton label="Valider" onPress={saveConfig} disabled={sending} />
 
       {/* Only " FERMER " closes it: the back key does nothing while it is up. */}
       <Modal animationType="fade" transparent visible={dialogShown} onRequestClose={() => {}}>

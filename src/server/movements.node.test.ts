@@ -1,12 +1,12 @@
 import { composeEndpoint, type SendResult, sendStockIn, sendStockOut } from './movements';
-import { type RecordingServer, startRecordingServer } from './testing/recordingServer';
+import { type MovementServer, startMovementServer } from './testing/movementServer';
 
-let server: RecordingServer;
+let server: MovementServer;
 let info: jest.SpyInstance;
 let error: jest.SpyInstance;
 
 beforeEach(async () => {
-  server = await startRecordingServer();
+  server = await startMovementServer();
   info = jest.spyOn(console, 'info').mockImplementation(() => {});
   error = jest.spyOn(console, 'error').mockImplementation(() => {});
 });
@@ -38,9 +38,11 @@ describe('sendStockIn', () => {
     expect(request.method).toBe('POST');
     expect(request.url).toBe('/save-data');
     expect(request.body).toBe('{"BRN":"B7","position":"A-01"}');
-    expect(request.headers['content-type']).toBe('application/json');
-    expect(request.headers['access-control-allow-origin']).toBe('*');
-    expect(request.headers.accept).toBe('application/json');
+    expect(server.headers[0]).toMatchObject({
+      'content-type': 'application/json',
+      'access-control-allow-origin': '*',
+      accept: 'application/json',
+    });
     expect(info.mock.calls).toEqual([
       [`urlPath=http://127.0.0.1:${server.port}/save-data`],
       ['recorded'],

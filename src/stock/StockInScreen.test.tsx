@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { showSystemAlert } from '../controls/systemAlert';
 import { installNodeFetch } from './testing/nodeFetch';
-import { type MovementServer, startMovementServer } from './testing/movementServer';
+import { type MovementServer, startMovementServer } from '../server/testing/movementServer';
 import { press, renderStack, settle, stackRoutes, trackFocus } from './testing/renderStack';
 
 jest.mock('../controls/systemAlert', () => ({ showSystemAlert: jest.fn() }));

@@ -11,7 +11,7 @@ import type { RootStackScreenProps } from '../shell/MainNavigator';
 import { Screen } from '../shell/Screen';
 import { colors } from '../shell/theme';
 import { canSendStockIn } from './movementForms';
-import { useSend } from './useSend';
+import { useSend } from '../controls/useSend';
 
 export function StockInScreen({ navigation }: RootStackScreenProps<'StockIn'>) {
   const { ipAddress, port } = useConfig();

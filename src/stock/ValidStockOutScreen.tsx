@@ -12,7 +12,7 @@ import { Screen } from '../shell/Screen';
 import { colors, common } from '../shell/theme';
 import { bothChosen, checkDispatch, type ModeTransport, type TypeTransport } from './movementForms';
 import { TransportTypeButton } from './TransportTypeButton';
-import { useSend } from './useSend';
+import { useSend } from '../controls/useSend';
 
 const transportTypes = [
   { value: 0, icon: 'airplane', label: 'Aérien' },

@@ -1,7 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { SendResult } from '../server/movements';
-
 // One send at a time per screen: a press while a request runs sends nothing. An outcome that
 // arrives after the screen is gone is dropped (the request itself has already logged it).
 export function useSend() {
@@ -16,19 +14,16 @@ export function useSend() {
     };
   }, []);
 
-  const send = useCallback(
-    async (request: () => Promise<SendResult>, onResult: (result: SendResult) => void) => {
-      if (inFlight.current) return;
-      inFlight.current = true;
-      setSending(true);
-      const result = await request();
-      if (!mounted.current) return;
-      inFlight.current = false;
-      setSending(false);
-      onResult(result);
-    },
-    [],
-  );
+  const send = useCallback(async <R>(request: () => Promise<R>, onResult: (result: R) => void) => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setSending(true);
+    const result = await request();
+    if (!mounted.current) return;
+    inFlight.current = false;
+    setSending(false);
+    onResult(result);
+  }, []);
 
   return { sending, send };
 }

@@ -3,8 +3,9 @@ import type { AddressInfo } from 'node:net';
 
 export interface MovementServer {
   port: string;
-  // Method, path and raw body of every request, in order of arrival.
+  // Method, path and raw body of every request, in order of arrival, and apart their headers.
   requests: { method: string; url: string; body: string }[];
+  headers: http.IncomingHttpHeaders[];
   // The status and body of the answers to come.
   answer: { status: number; body: string };
   // Holds back every answer until release() is called.
@@ -16,12 +17,14 @@ export interface MovementServer {
 // A real HTTP server on 127.0.0.1, port chosen by the system, that records what it receives.
 export async function startMovementServer(): Promise<MovementServer> {
   const requests: MovementServer['requests'] = [];
+  const headers: MovementServer['headers'] = [];
   const answer = { status: 200, body: '{"ok":true}' };
   let held: (() => void)[] | null = null;
   const server = http.createServer((request, response) => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
+      headers.push(request.headers);
       requests.push({
         method: request.method ?? '',
         url: request.url ?? '',
@@ -40,6 +43,7 @@ export async function startMovementServer(): Promise<MovementServer> {
   return {
     port: String((server.address() as AddressInfo).port),
     requests,
+    headers,
     answer,
     hold: () => {
       held = held ?? [];
