@@ -14,6 +14,9 @@ test('stock-in: two scans, one POST with BRN and position, the dialog leads to E
   await scan(page, 'brn-1042');
   await expect(field(page, 'Position')).toBeFocused();
   await expect(valider).toBeDisabled();
+  // A second scan into the same field replaces the first instead of being appended to it.
+  await scan(page, 'A-03-1');
+  await expect(field(page, 'Position')).toHaveValue('A-03-1');
   await scan(page, 'A-03-2');
   await expect(field(page, "BRN d'entrée")).toHaveValue('brn-1042');
   await expect(field(page, 'Position')).toHaveValue('A-03-2');

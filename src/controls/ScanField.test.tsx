@@ -54,6 +54,21 @@ describe('ScanField', () => {
     expect(focus.mock.contexts).not.toContain(secondInput.instance);
   });
 
+  it.each([
+    ['selects the text it still holds after a scan, so the next scan replaces it', 'B7', [[0, 2]]],
+    ['selects nothing once the screen has emptied it', '', []],
+  ])('%s', async (_name, held, selections) => {
+    jest.useFakeTimers();
+    jest.spyOn(TextInput.prototype, 'isFocused').mockReturnValue(true);
+    const setSelection = jest.fn();
+    Object.assign(TextInput.prototype, { setSelection });
+    await mount(held);
+    fireEvent.changeText(screen.getByPlaceholderText('BRN'), 'B7');
+    act(() => jest.runOnlyPendingTimers());
+    expect(setSelection.mock.calls).toEqual(selections);
+    expect(screen.getByPlaceholderText('BRN').props.selectTextOnFocus).toBe(true);
+  });
+
   it('hands each change of text to onChange at once, whole', async () => {
     const { onChange } = await mount();
     const field = screen.getByPlaceholderText('BRN');

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { colors, common, sizes } from '../shell/theme';
 import { scanInputProps } from './scanInputProps';
+import { selectAll } from './selectAll';
 
 export interface ScanFieldHandle {
   focus(): void;
@@ -19,7 +20,8 @@ interface Props {
   ref?: Ref<ScanFieldHandle>;
 }
 
-// A single-line field fed by the handheld's scanner: each change of the text is one whole scan.
+// A single-line field fed by the handheld's scanner: each change of the text is one whole scan,
+// and a new scan replaces what the field held.
 export function ScanField({ placeholder, value, onChange, onClear, autoFocus, wide, ref }: Props) {
   const input = useRef<TextInput>(null);
   const retry = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -35,9 +37,27 @@ export function ScanField({ placeholder, value, onChange, onClear, autoFocus, wi
   };
   useImperativeHandle(ref, () => ({ focus }));
 
+  // A scanner inserts its code at the cursor. Once a scan has been handled, the text the field
+  // still holds is selected, so the next scan replaces it instead of being glued to it (focusing
+  // the field selects it too).
+  const shown = useRef(value);
+  shown.current = value;
+  const select = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const handleChange = (text: string) => {
+    onChange(text);
+    clearTimeout(select.current);
+    select.current = setTimeout(() => {
+      const held = shown.current;
+      if (held !== '' && input.current?.isFocused()) selectAll(input.current, held.length);
+    }, 0);
+  };
+
   useEffect(() => {
     if (autoFocus) focus();
-    return () => clearTimeout(retry.current);
+    return () => {
+      clearTimeout(retry.current);
+      clearTimeout(select.current);
+    };
     // Only when the field appears.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -49,12 +69,13 @@ export function ScanField({ placeholder, value, onChange, onClear, autoFocus, wi
         style={styles.input}
         placeholder={placeholder}
         value={value}
-        onChangeText={onChange}
+        onChangeText={handleChange}
         autoFocus={autoFocus}
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="off"
         spellCheck={false}
+        selectTextOnFocus
         {...scanInputProps}
       />
       <Pressable
