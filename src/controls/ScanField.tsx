@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { type Ref, useEffect, useImperativeHandle, useRef } from 'react';
+import { type Ref, useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { colors, common, sizes } from '../shell/theme';
@@ -41,7 +41,9 @@ export function ScanField({ placeholder, value, onChange, onClear, autoFocus, wi
   // still holds is selected, so the next scan replaces it instead of being glued to it (focusing
   // the field selects it too).
   const shown = useRef(value);
-  shown.current = value;
+  useLayoutEffect(() => {
+    shown.current = value;
+  }, [value]);
   const select = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const handleChange = (text: string) => {
     onChange(text);
