@@ -22,6 +22,7 @@ import {
   type TypeSortie,
   validate,
 } from './parcelTally';
+import { ParcelList } from './ParcelList';
 
 function showAlert(alert: TallyAlert | undefined) {
   if (alert) showSystemAlert(alert.title, alert.message);
@@ -100,11 +101,7 @@ export function StockOutScreenScan({ navigation }: RootStackScreenProps<'StockOu
           <Text style={styles.count}>Colis :</Text>
           <Text style={styles.count}>{countText(tally)}</Text>
         </View>
-        {tally.scannedParcels.map((label) => (
-          <Text key={label} style={styles.parcel}>
-            {label}
-          </Text>
-        ))}
+        <ParcelList labels={tally.scannedParcels} />
       </View>
       <ActionButton label="Valider" onPress={handleSave} disabled={!canValidate(tally)} />
     </Screen>
@@ -120,5 +117,4 @@ const styles = StyleSheet.create({
   },
   countRow: { flexDirection: 'row', columnGap: sizes.gap },
   count: { color: colors.white, fontSize: sizes.countText },
-  parcel: { color: colors.white, fontSize: sizes.parcelText },
 });
