@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 
-import { CustomAlert } from '../controls/CustomAlert';
 import { ScanField, type ScanFieldHandle } from '../controls/ScanField';
+import { SentDialog } from '../controls/SentDialog';
 import { showSystemAlert } from '../controls/systemAlert';
 import { useConfig } from '../server/ConfigContext';
 import { sendStockIn } from '../server/movements';
@@ -9,7 +9,6 @@ import { ActionButton } from '../shell/ActionButton';
 import { Logo } from '../shell/Logo';
 import type { RootStackScreenProps } from '../shell/MainNavigator';
 import { Screen } from '../shell/Screen';
-import { colors } from '../shell/theme';
 import { canSendStockIn } from './movementForms';
 import { useSend } from '../controls/useSend';
 
@@ -43,13 +42,7 @@ export function StockInScreen({ navigation }: RootStackScreenProps<'StockIn'>) {
 
   return (
     <Screen>
-      <CustomAlert
-        ModalIcon="check-circle"
-        IconColor={colors.success}
-        ModalText="Transmission OK!"
-        visible={visible}
-        onClose={hideAlert}
-      />
+      <SentDialog visible={visible} onClose={hideAlert} />
       <Logo />
       <ScanField
         placeholder="BRN d'entrée"

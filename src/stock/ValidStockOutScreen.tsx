@@ -3,6 +3,7 @@ import { Text, View } from 'react-native';
 
 import { CustomAlert } from '../controls/CustomAlert';
 import { ScanField, type ScanFieldHandle } from '../controls/ScanField';
+import { SentDialog } from '../controls/SentDialog';
 import { useConfig } from '../server/ConfigContext';
 import { sendStockOut } from '../server/movements';
 import { ActionButton } from '../shell/ActionButton';
@@ -121,13 +122,7 @@ export function ValidStockOutScreen({ navigation, route }: RootStackScreenProps<
         wide
       />
       <ActionButton label="Valider" onPress={handleSubmit} disabled={sending} wide />
-      <CustomAlert
-        ModalIcon="check-circle"
-        IconColor={colors.success}
-        ModalText="Transmission OK!"
-        visible={visible}
-        onClose={hideAlert}
-      />
+      <SentDialog visible={visible} onClose={hideAlert} />
       <CustomAlert
         ModalIcon="close-circle"
         IconColor={colors.danger}

@@ -1,0 +1,20 @@
+import { colors } from '../shell/theme';
+import { CustomAlert } from './CustomAlert';
+
+interface Props {
+  visible: boolean;
+  onClose: () => void;
+}
+
+// The result dialog of a movement the server has accepted.
+export function SentDialog({ visible, onClose }: Props) {
+  return (
+    <CustomAlert
+      ModalIcon="check-circle"
+      IconColor={colors.success}
+      ModalText="Transmission OK!"
+      visible={visible}
+      onClose={onClose}
+    />
+  );
+}
