@@ -1,28 +1,14 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 
-import { ConfigProvider } from '../server/ConfigProvider';
 import type { KeyValueStore } from '../server/keyValueStore';
 import { App } from './App';
-import { MainNavigator, type RootStackParamList } from './MainNavigator';
+import { renderStack } from './testing/renderStack';
 
 // A store whose reads never answer: the app must not wait for it.
 const pendingStore: KeyValueStore = {
   getItem: () => new Promise(() => {}),
   setItem: () => Promise.resolve(),
 };
-
-function renderStack() {
-  const ref = createNavigationContainerRef<RootStackParamList>();
-  render(
-    <ConfigProvider store={pendingStore}>
-      <NavigationContainer ref={ref}>
-        <MainNavigator />
-      </NavigationContainer>
-    </ConfigProvider>,
-  );
-  return ref;
-}
 
 it('shows Home at once while the stored settings are still being read', () => {
   render(<App store={pendingStore} />);
@@ -39,14 +25,14 @@ it.each([
   ['StockOutScan', 'Sortie'],
   ['ValidStockOut', 'Type Sortie'],
 ] as const)('route %s is titled %j', async (route, title) => {
-  const ref = renderStack();
+  const ref = await renderStack('', pendingStore);
   await act(async () => ref.navigate(route));
   expect(ref.getCurrentRoute()?.name).toBe(route);
   expect(ref.getCurrentOptions()).toMatchObject({ title });
 });
 
 it('opens the dispatch screen without parameters', async () => {
-  const ref = renderStack();
+  const ref = await renderStack('', pendingStore);
   await act(async () => ref.navigate('ValidStockOut'));
   expect(ref.getCurrentRoute()?.params).toBeUndefined();
   expect(screen.getByPlaceholderText('Référence Transport')).toBeTruthy();

@@ -1,25 +1,12 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ConfigProvider } from '../server/ConfigProvider';
-import { MainNavigator, type RootStackParamList } from './MainNavigator';
+import { renderStack } from './testing/renderStack';
 
 // Lets pending async work (the settings load, icon fonts) finish inside act.
 const settle = () => act(async () => {});
 
 // The real stack inside the real provider, with a handle on the navigation state.
-async function mountApp() {
-  const navigation = createNavigationContainerRef<RootStackParamList>();
-  await render(
-    <ConfigProvider>
-      <NavigationContainer ref={navigation}>
-        <MainNavigator />
-      </NavigationContainer>
-    </ConfigProvider>,
-  );
-  await settle();
-  return navigation;
-}
+const mountApp = () => renderStack();
 
 // Matches a label exactly as written, leading blank included (the default normalizer trims).
 const asWritten = { normalizer: (text: string) => text };

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { showSystemAlert } from '../controls/systemAlert';
-import { press, renderStack, settle, stackRoutes, trackFocus } from './testing/renderStack';
+import { press, renderStack, settle, stackRoutes, trackFocus } from '../shell/testing/renderStack';
 
 jest.mock('../controls/systemAlert', () => ({ showSystemAlert: jest.fn() }));
 // Each test walks the stack from Home; a loaded machine can take longer than the default.

@@ -4,7 +4,7 @@ import { TextInput } from 'react-native';
 
 import { ConfigProvider } from '../../server/ConfigProvider';
 import type { KeyValueStore } from '../../server/keyValueStore';
-import { MainNavigator, type RootStackParamList } from '../../shell/MainNavigator';
+import { MainNavigator, type RootStackParamList } from '../MainNavigator';
 
 // Answers come over real HTTP: leave room for a loaded machine.
 configure({ asyncUtilTimeout: 5000 });
@@ -13,19 +13,23 @@ configure({ asyncUtilTimeout: 5000 });
 export const settle = (ms = 20) =>
   act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
-// The app's root as App builds it, with a store that already holds the server settings and a
-// navigation ref for the back action and for reading the current route.
-export async function renderStack(port = '') {
+// A store in memory that already holds the loopback server's settings.
+function loopbackStore(port: string): KeyValueStore {
   const data = new Map([
     ['ipAddress', 'http://127.0.0.1'],
     ['port', port],
   ]);
-  const store: KeyValueStore = {
+  return {
     getItem: async (key) => data.get(key) ?? null,
     setItem: async (key, value) => {
       data.set(key, value);
     },
   };
+}
+
+// The app's root as App builds it, with a navigation ref for the back action and for reading the
+// current route; the store defaults to one that already holds the server settings.
+export async function renderStack(port = '', store: KeyValueStore = loopbackStore(port)) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   render(
     <ConfigProvider store={store}>
