@@ -51,84 +51,27 @@ const PARTIAL_ONE_OF_ONE: TallyAlert = {
     'Le type de sortie partielle est incohérent avec un total de colis 1/1. Veuillez vérifier les données.',
 };
 
-// Label pieces are split at every "-"; a missing piece is undefined, which equals no text.
+/** Pieces 1 and 2 of a label split at every "-" (total, BRN); a missing piece is undefined. */
+const pieces = (label: string): (string | undefined)[] => label.split('-', 2);
 
-/** Text before the first "-", or the whole text when there is none. */
-function firstPiece(text: string): string {
-  const dash = text.indexOf('-');
-  return dash < 0 ? text : text.slice(0, dash);
-}
-
-function secondPiece(text: string): string | undefined {
-  const first = text.indexOf('-');
-  if (first < 0) return undefined;
-  const second = text.indexOf('-', first + 1);
-  return second < 0 ? text.slice(first + 1) : text.slice(first + 1, second);
-}
-
-/** Where the third piece starts, or -1 when the text has fewer than two "-". */
-function thirdPieceStart(text: string): number {
-  const first = text.indexOf('-');
-  if (first < 0) return -1;
-  const second = text.indexOf('-', first + 1);
-  return second < 0 ? -1 : second + 1;
-}
-
-// A piece's number: decimal digits after optional leading white space and an optional "+".
-// Neither class contains "-", so reading from the start of a piece never runs past its end.
-const NUMBER_PREFIX = /\s*\+?/y;
-// Scans long runs of digits faster than a loop over the characters.
-const DIGITS = /\d*/y;
-
-const isDigit = (code: number) => code >= 48 && code <= 57;
-
-/** Where the digits of the number at `start` begin, leading zeros skipped, or -1 for no number. */
-function digitsStart(text: string, start: number): number {
-  let i = start;
-  if (!isDigit(text.charCodeAt(i))) {
-    NUMBER_PREFIX.lastIndex = start;
-    NUMBER_PREFIX.test(text);
-    i = NUMBER_PREFIX.lastIndex;
-    if (!isDigit(text.charCodeAt(i))) return -1;
-  }
-  while (text.charCodeAt(i) === 48 && isDigit(text.charCodeAt(i + 1))) i++;
-  return i;
-}
-
-function digitsEnd(text: string, from: number): number {
-  DIGITS.lastIndex = from;
-  DIGITS.test(text);
-  return DIGITS.lastIndex;
-}
-
-/** Digits of the number at `start` without leading zeros, kept as text so long numbers stay exact. */
-function numberAt(text: string, start: number): string | undefined {
-  const from = digitsStart(text, start);
-  return from < 0 ? undefined : text.slice(from, digitsEnd(text, from));
-}
+// A number: decimal digits after optional leading white space and an optional "+", captured
+// without leading zeros and kept as text so long numbers stay exact. None of these is a "-", so
+// the number read from the start of a label is that of its first piece.
+const NUMBER = String.raw`\s*\+?0*(\d+)`;
+const TOTAL = new RegExp(`^${NUMBER}`);
+// Read in one pass: the binary search reads the index of many listed labels per offer.
+const INDEX = new RegExp(`^[^-]*-[^-]*-${NUMBER}`);
 
 /** Digits of the index of `label`, or undefined when piece 3 is missing or has no number. */
-function parcelIndex(label: string): string | undefined {
-  const start = thirdPieceStart(label);
-  return start < 0 ? undefined : numberAt(label, start);
-}
+const parcelIndex = (label: string) => INDEX.exec(label)?.[1];
 
-/**
- * Order of a listed label against the index of another, read in place since the binary search
- * calls it often. A label without an index sorts after every label with one.
- */
-function compareIndex(label: string, index: string | undefined): number {
-  const start = thirdPieceStart(label);
-  const from = start < 0 ? -1 : digitsStart(label, start);
-  if (from < 0) return index === undefined ? 0 : 1;
-  if (index === undefined) return -1;
-  const length = digitsEnd(label, from) - from;
-  if (length !== index.length) return length - index.length;
-  for (let i = 0; i < length; i++) {
-    const order = label.charCodeAt(from + i) - index.charCodeAt(i);
-    if (order !== 0) return order;
-  }
-  return 0;
+/** Numbers as digit strings without leading zeros: the longer is larger, equal lengths compare as text. */
+function compareIndex(a: string | undefined, b: string | undefined): number {
+  // A label without an index sorts after every label with one.
+  if (a === undefined) return b === undefined ? 0 : 1;
+  if (b === undefined) return -1;
+  if (a.length !== b.length) return a.length - b.length;
+  return a < b ? -1 : a > b ? 1 : 0;
 }
 
 /** First position whose entry sorts after `index`: inserting there keeps equal indexes in scan order. */
@@ -137,7 +80,7 @@ function upperBound(list: readonly string[], index: string | undefined): number 
   let hi = list.length;
   while (lo < hi) {
     const mid = (lo + hi) >>> 1;
-    if (compareIndex(list[mid], index) <= 0) lo = mid + 1;
+    if (compareIndex(parcelIndex(list[mid]), index) <= 0) lo = mid + 1;
     else hi = mid;
   }
   return lo;
@@ -149,7 +92,7 @@ function lowerBound(list: readonly string[], index: string | undefined, end: num
   let hi = end;
   while (lo < hi) {
     const mid = (lo + hi) >>> 1;
-    if (compareIndex(list[mid], index) < 0) lo = mid + 1;
+    if (compareIndex(parcelIndex(list[mid]), index) < 0) lo = mid + 1;
     else hi = mid;
   }
   return lo;
@@ -183,14 +126,15 @@ export function offerLabel(
     alert: { ...SCAN_ALERTS[outcome] },
   });
 
-  if (secondPiece(text) !== t.BRN) return refuse('wrongBRN', { ...t, parcelNumber: '' });
+  const [totalPiece, BRNPiece] = pieces(text);
+  if (BRNPiece !== t.BRN) return refuse('wrongBRN', { ...t, parcelNumber: '' });
 
   const list = t.scannedParcels;
-  if (list.length > 0 && firstPiece(text) !== firstPiece(list[0])) {
+  if (list.length > 0 && totalPiece !== pieces(list[0])[0]) {
     return refuse('otherTotal', { ...t, parcelNumber: text });
   }
 
-  const totalDigits = numberAt(text, 0);
+  const totalDigits = TOTAL.exec(text)?.[1];
   // Beyond about 309 digits the total reads as Infinity, which still orders right against a count.
   const total = totalDigits === undefined ? undefined : Number(totalDigits);
   if (total === undefined || t.scannedCount >= total) {
