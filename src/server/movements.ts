@@ -1,5 +1,14 @@
 import { failureText } from './failureText';
 
+/** Exit type: 0 total, 1 partial. */
+export type TypeSortie = 0 | 1;
+/** The exit type as sent: null when none reached the dispatch screen. */
+export type SentTypeSortie = TypeSortie | null;
+/** 0 air, 1 sea, 2 road. */
+export type TypeTransport = 0 | 1 | 2;
+/** 0 direct, 1 groupage. */
+export type ModeTransport = 0 | 1;
+
 export type SendResult = { ok: true; body: string } | { ok: false; error: string };
 
 const headers = {
@@ -28,9 +37,9 @@ export function sendStockOut(
   ipAddress: string,
   port: string,
   BRN: string,
-  typeSortie: number | null,
-  typeTransport: number,
-  modeTransport: number,
+  typeSortie: SentTypeSortie,
+  typeTransport: TypeTransport,
+  modeTransport: ModeTransport,
   reference: string,
 ): Promise<SendResult> {
   const address = composeEndpoint(ipAddress, port, '/save-data-out');

@@ -5,7 +5,7 @@ import {
 import type { ComponentType } from 'react';
 
 import { ConfigScreen } from '../server/ConfigScreen';
-import type { TypeSortie } from '../stock/parcelTally';
+import type { TypeSortie } from '../server/movements';
 import { StockInScreen } from '../stock/StockInScreen';
 import { StockOutScreenScan } from '../stock/StockOutScreenScan';
 import { ValidStockOutScreen } from '../stock/ValidStockOutScreen';

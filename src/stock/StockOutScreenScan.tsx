@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ScanField, type ScanFieldHandle } from '../controls/ScanField';
 import { showSystemAlert } from '../controls/systemAlert';
+import type { TypeSortie } from '../server/movements';
 import { ActionButton } from '../shell/ActionButton';
 import { ChoiceButton } from '../shell/ChoiceButton';
 import type { RootStackScreenProps } from '../shell/MainNavigator';
@@ -19,7 +20,6 @@ import {
   reset,
   setBRN,
   type TallyAlert,
-  type TypeSortie,
   validate,
 } from './parcelTally';
 import { ParcelList } from './ParcelList';

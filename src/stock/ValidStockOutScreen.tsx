@@ -5,13 +5,13 @@ import { CustomAlert } from '../controls/CustomAlert';
 import { ScanField, type ScanFieldHandle } from '../controls/ScanField';
 import { SentDialog } from '../controls/SentDialog';
 import { useConfig } from '../server/ConfigContext';
-import { sendStockOut } from '../server/movements';
+import { type ModeTransport, sendStockOut, type TypeTransport } from '../server/movements';
 import { ActionButton } from '../shell/ActionButton';
 import { ChoiceButton } from '../shell/ChoiceButton';
 import type { RootStackScreenProps } from '../shell/MainNavigator';
 import { Screen } from '../shell/Screen';
 import { colors, common } from '../shell/theme';
-import { bothChosen, checkDispatch, type ModeTransport, type TypeTransport } from './movementForms';
+import { bothChosen, checkDispatch } from './movementForms';
 import { TransportTypeButton } from './TransportTypeButton';
 import { useSend } from '../controls/useSend';
 

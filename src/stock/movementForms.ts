@@ -1,7 +1,6 @@
 // The rules that decide whether a movement form may be sent.
 
-export type TypeTransport = 0 | 1 | 2;
-export type ModeTransport = 0 | 1;
+import type { ModeTransport, TypeTransport } from '../server/movements';
 
 export function canSendStockIn(BRN: string, position: string): boolean {
   return BRN !== '' && position !== '';

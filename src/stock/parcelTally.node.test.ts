@@ -1,3 +1,4 @@
+import type { TypeSortie } from '../server/movements';
 import {
   canValidate,
   chooseType,
@@ -9,7 +10,6 @@ import {
   reset,
   type ScanOutcome,
   setBRN,
-  type TypeSortie,
   validate,
 } from './parcelTally';
 

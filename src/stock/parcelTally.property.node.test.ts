@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import type { TypeSortie } from '../server/movements';
 import {
   chooseType,
   clearParcelField,
@@ -9,7 +10,6 @@ import {
   reset,
   type ScanOutcome,
   setBRN,
-  type TypeSortie,
 } from './parcelTally';
 
 type Action =

@@ -1,8 +1,7 @@
 // Parcel check behind the stock-out scan screen: each function takes a tally and returns a new one.
 // A parcel label reads "total-BRN-index", e.g. 3-B7-2 is parcel 2 of 3 of consignment B7.
 
-/** 0 total, 1 partial. */
-export type TypeSortie = 0 | 1;
+import type { TypeSortie } from '../server/movements';
 
 export interface ParcelTally {
   readonly typeSortie: TypeSortie;
