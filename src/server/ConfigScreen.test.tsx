@@ -5,7 +5,7 @@ import { Modal } from 'react-native';
 
 import { showSystemAlert } from '../controls/systemAlert';
 import { HomeScreen } from '../shell/HomeScreen';
-import type { RootStackParamList } from '../shell/MainNavigator';
+import type { RootStackParamList } from '../shell/routeTypes';
 import { ConfigProvider } from './ConfigProvider';
 import { ConfigScreen } from './ConfigScreen';
 import type { KeyValueStore } from './keyValueStore';

@@ -6,7 +6,7 @@ import { showSystemAlert } from '../controls/systemAlert';
 import { useSend } from '../controls/useSend';
 import { ActionButton } from '../shell/ActionButton';
 import { Logo } from '../shell/Logo';
-import type { RootStackScreenProps } from '../shell/MainNavigator';
+import type { RootStackScreenProps } from '../shell/routeTypes';
 import { Screen } from '../shell/Screen';
 import { colors, common, sizes } from '../shell/theme';
 import { useConfig } from './ConfigContext';

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
 import { Logo } from './Logo';
-import type { RootStackScreenProps } from './MainNavigator';
+import type { RootStackScreenProps } from './routeTypes';
 import { MenuButton } from './MenuButton';
 import { Screen } from './Screen';
 import { common } from './theme';

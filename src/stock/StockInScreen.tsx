@@ -7,7 +7,7 @@ import { useConfig } from '../server/ConfigContext';
 import { sendStockIn } from '../server/movements';
 import { ActionButton } from '../shell/ActionButton';
 import { Logo } from '../shell/Logo';
-import type { RootStackScreenProps } from '../shell/MainNavigator';
+import type { RootStackScreenProps } from '../shell/routeTypes';
 import { Screen } from '../shell/Screen';
 import { canSendStockIn } from './movementForms';
 import { useSend } from '../controls/useSend';

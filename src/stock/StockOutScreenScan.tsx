@@ -6,7 +6,7 @@ import { showSystemAlert } from '../controls/systemAlert';
 import type { TypeSortie } from '../server/movements';
 import { ActionButton } from '../shell/ActionButton';
 import { ChoiceButton } from '../shell/ChoiceButton';
-import type { RootStackScreenProps } from '../shell/MainNavigator';
+import type { RootStackScreenProps } from '../shell/routeTypes';
 import { Screen } from '../shell/Screen';
 import { colors, common, sizes } from '../shell/theme';
 import {

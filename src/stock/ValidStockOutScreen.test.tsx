@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { RootStackParamList } from '../shell/MainNavigator';
+import type { RootStackParamList } from '../shell/routeTypes';
 import { installNodeFetch } from './testing/nodeFetch';
 import { type MovementServer, startMovementServer } from '../server/testing/movementServer';
 import { press, renderStack, settle, stackRoutes, trackFocus } from '../shell/testing/renderStack';

@@ -8,7 +8,7 @@ import { useConfig } from '../server/ConfigContext';
 import { type ModeTransport, sendStockOut, type TypeTransport } from '../server/movements';
 import { ActionButton } from '../shell/ActionButton';
 import { ChoiceButton } from '../shell/ChoiceButton';
-import type { RootStackScreenProps } from '../shell/MainNavigator';
+import type { RootStackScreenProps } from '../shell/routeTypes';
 import { Screen } from '../shell/Screen';
 import { colors, common } from '../shell/theme';
 import { bothChosen, checkDispatch } from './movementForms';

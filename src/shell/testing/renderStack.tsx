@@ -4,7 +4,8 @@ import { TextInput } from 'react-native';
 
 import { ConfigProvider } from '../../server/ConfigProvider';
 import type { KeyValueStore } from '../../server/keyValueStore';
-import { MainNavigator, type RootStackParamList } from '../MainNavigator';
+import { MainNavigator } from '../MainNavigator';
+import type { RootStackParamList } from '../routeTypes';
 
 // Answers come over real HTTP: leave room for a loaded machine.
 configure({ asyncUtilTimeout: 5000 });

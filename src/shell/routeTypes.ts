@@ -1,0 +1,17 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { TypeSortie } from '../server/movements';
+
+export type RootStackParamList = {
+  Home: undefined;
+  Config: undefined;
+  Entrepot: undefined;
+  StockIn: undefined;
+  StockOutScan: undefined;
+  ValidStockOut: { BRN: string; typeSortie: TypeSortie } | undefined;
+};
+
+export type RootStackScreenProps<R extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  R
+>;
