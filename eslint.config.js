@@ -2,6 +2,52 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Modules that must run in plain Node: every .ts file under src/ except those bound to React or
+// React Native by what they are (components, hooks, the context, the store adapter, the theme, the
+// platform controls). A new plain module is covered as soon as it exists.
+const pureModules = {
+  files: ['src/**/*.ts'],
+  ignores: [
+    'src/controls/**',
+    'src/**/use[A-Z]*.ts',
+    'src/server/ConfigContext.ts',
+    'src/server/keyValueStore.ts',
+    'src/shell/theme.ts',
+  ],
+  rules: {
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            group: [
+              'react',
+              'react-*',
+              '@react-native*/**',
+              '@react-navigation/**',
+              'expo',
+              'expo-*',
+              '@expo/**',
+            ],
+            caseSensitive: true,
+            allowTypeImports: true,
+            message:
+              'A pure module imports nothing from React, React Native or Expo (types aside).',
+          },
+          {
+            // Components, screens, the context, hooks, the store adapter, the theme, the controls.
+            regex: String.raw`^\.\.?/(.*/)?(controls/.*|[A-Z]\w*|use[A-Z]\w*|keyValueStore|theme)$`,
+            caseSensitive: true,
+            allowTypeImports: true,
+            message:
+              'A pure module imports no module that pulls in React or React Native (types aside).',
+          },
+        ],
+      },
+    ],
+  },
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -14,4 +60,5 @@ module.exports = defineConfig([
       globals: { Buffer: 'readonly', __dirname: 'readonly', __filename: 'readonly' },
     },
   },
+  pureModules,
 ]);

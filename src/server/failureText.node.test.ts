@@ -1,6 +1,3 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-
 import { failureText } from './failureText';
 
 describe('failureText', () => {
@@ -17,15 +14,4 @@ describe('failureText', () => {
   ])('turns %p into one line', (error, expected) => {
     expect(failureText(error)).toBe(expected);
   });
-});
-
-describe('the request modules', () => {
-  it.each(['movements.ts', 'failureText.ts'])(
-    '%s imports nothing from React or React Native',
-    (file) => {
-      const source = readFileSync(path.join(__dirname, file), 'utf8');
-      const imports = [...source.matchAll(/from '([^']+)'/g)].map((m) => m[1]);
-      expect(imports.every((name) => name.startsWith('./'))).toBe(true);
-    },
-  );
 });
