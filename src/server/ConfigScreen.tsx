@@ -1,6 +1,5 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput } from 'react-native';
 
 import { showSystemAlert } from '../controls/systemAlert';
 import { useSend } from '../controls/useSend';
@@ -10,6 +9,7 @@ import type { RootStackScreenProps } from '../shell/routeTypes';
 import { Screen } from '../shell/Screen';
 import { colors, common, sizes } from '../shell/theme';
 import { useConfig } from './ConfigContext';
+import { SavedDialog } from './SavedDialog';
 
 // Edits copies of the server settings; they reach the context and the store only on "Valider".
 export function ConfigScreen({ navigation }: RootStackScreenProps<'Config'>) {
@@ -68,24 +68,7 @@ export function ConfigScreen({ navigation }: RootStackScreenProps<'Config'>) {
       />
       <ActionButton label="Valider" onPress={saveConfig} disabled={sending} />
 
-      {/* Only " FERMER " closes it: the back key does nothing while it is up. */}
-      <Modal animationType="fade" transparent visible={dialogShown} onRequestClose={() => {}}>
-        <View style={styles.dim}>
-          <View style={styles.panel} accessibilityViewIsModal>
-            <MaterialCommunityIcons
-              name="check-circle"
-              size={sizes.configDialogIcon}
-              color={colors.success}
-            />
-            <Text style={styles.dialogText}>
-              {' Les données de configuration ont été enregistrées avec succès !'}
-            </Text>
-            <Pressable accessibilityRole="button" style={styles.closeButton} onPress={hideAlert}>
-              <Text style={styles.closeLabel}>{' FERMER '}</Text>
-            </Pressable>
-          </View>
-        </View>
-      </Modal>
+      <SavedDialog visible={dialogShown} onClose={hideAlert} />
     </Screen>
   );
 }
@@ -93,30 +76,4 @@ export function ConfigScreen({ navigation }: RootStackScreenProps<'Config'>) {
 const styles = StyleSheet.create({
   input: { paddingHorizontal: sizes.gap, fontSize: sizes.buttonText },
   hint: { color: colors.accent, fontSize: sizes.hintText },
-  dim: {
-    flex: 1,
-    backgroundColor: colors.configDialogDim,
-    justifyContent: 'center',
-    alignItems: 'center',
-  },
-  panel: {
-    width: sizes.width90,
-    backgroundColor: colors.white,
-    padding: sizes.gap * 2,
-    alignItems: 'center',
-  },
-  dialogText: {
-    color: colors.black,
-    fontSize: sizes.configDialogText,
-    textAlign: 'center',
-    marginVertical: sizes.gap,
-  },
-  closeButton: {
-    alignSelf: 'flex-end',
-    width: sizes.configCloseWidth,
-    backgroundColor: colors.configClose,
-    paddingVertical: sizes.gap,
-    alignItems: 'center',
-  },
-  closeLabel: { color: colors.white },
 });
