@@ -1,13 +1,17 @@
 #!/usr/bin/env node
 // Runs `expo prebuild` for Android in a throw-away copy of the project (offline) and checks that
-// the generated native project allows cleartext HTTP, has the package id of app.json and stays
-// in portrait. The repository never gets an android/ folder. `--keep` leaves the copy for a look.
+// the generated native project allows cleartext HTTP, has the package id of app.json, stays in
+// portrait and asks for exactly the permissions below, once the manifests of the native libraries
+// are merged into it. The repository never gets an android/ folder. `--keep` leaves the copy for a
+// look.
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
 const root = path.resolve(__dirname, '..');
+// Every permission the release manifest may ask for, and nothing else.
+const ALLOWED_PERMISSIONS = ['android.permission.INTERNET', 'android.permission.VIBRATE'];
 const keep = process.argv.includes('--keep');
 // Generated, installed or scratch: not part of the project's sources.
 const SKIPPED = new Set([
@@ -33,6 +37,72 @@ function read(file) {
   } catch {
     return '';
   }
+}
+
+// <uses-permission> entries of a manifest; tools:node="remove" ones take it out of the merge.
+function permissions(manifest) {
+  return [...manifest.matchAll(/<uses-permission(?:-sdk-23)?\b[^>]*>/g)].map(([tag]) => ({
+    name: /android:name="([^"]+)"/.exec(tag)?.[1] ?? '',
+    removed: /tools:node="remove"/.test(tag),
+  }));
+}
+
+// The folder a package resolves to from `from`, as Node looks it up.
+function packageDir(name, from) {
+  for (let dir = from; ; dir = path.dirname(dir)) {
+    const candidate = path.join(dir, 'node_modules', name);
+    if (fs.existsSync(path.join(candidate, 'package.json'))) return candidate;
+    if (dir === path.dirname(dir)) return undefined;
+  }
+}
+
+// Manifests of the native libraries the build links (the runtime dependencies, transitively),
+// which Gradle's manifest merger adds to the app's own.
+function libraryManifests() {
+  const seen = new Set();
+  const found = [];
+  const visit = (dir) => {
+    const pkg = JSON.parse(fs.readFileSync(path.join(dir, 'package.json'), 'utf8'));
+    for (const name of Object.keys(pkg.dependencies ?? {})) {
+      const child = packageDir(name, dir);
+      if (!child || seen.has(child)) continue;
+      seen.add(child);
+      const manifest = path.join(child, 'android', 'src', 'main', 'AndroidManifest.xml');
+      if (fs.existsSync(manifest))
+        found.push({ file: path.relative(root, manifest), text: read(manifest) });
+      visit(child);
+    }
+  };
+  visit(root);
+  return found;
+}
+
+function permissionChecks(manifest) {
+  const own = permissions(manifest);
+  const removed = new Set(own.filter((p) => p.removed).map((p) => p.name));
+  const asked = new Set(own.filter((p) => !p.removed).map((p) => p.name));
+  const merged = new Map();
+  for (const { file, text } of libraryManifests()) {
+    for (const { name } of permissions(text)) {
+      if (!removed.has(name) && !asked.has(name)) merged.set(name, file);
+    }
+  }
+  const final = [...asked, ...merged.keys()].sort();
+  const extra = final.filter((name) => !ALLOWED_PERMISSIONS.includes(name));
+  const missing = ALLOWED_PERMISSIONS.filter((name) => !final.includes(name));
+  const origin = (name) => (merged.has(name) ? `from ${merged.get(name)}` : 'in the app manifest');
+  return [
+    [
+      `permissions exactly ${ALLOWED_PERMISSIONS.join(', ')}`,
+      extra.length === 0 && missing.length === 0,
+      [
+        ...extra.map(
+          (name) => `asks for ${name} (${origin(name)}): add it to android.blockedPermissions`,
+        ),
+        ...missing.map((name) => `does not ask for ${name}, which the app uses`),
+      ].join('; '),
+    ],
+  ];
 }
 
 function main(work) {
@@ -89,6 +159,7 @@ function main(work) {
       /android:screenOrientation="portrait"/.test(mainActivity ?? ''),
       'MainActivity is not locked to portrait (app.json "orientation": "portrait")',
     ],
+    ...permissionChecks(manifest),
   ];
   for (const [what, ok, problem] of checks) {
     if (ok) console.log(`check:android: ok  ${what}`);
