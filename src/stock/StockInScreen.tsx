@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 
 import { ScanField, type ScanFieldHandle } from '../controls/ScanField';
+import { giveFeedback } from '../controls/feedback';
 import { SentDialog } from '../controls/SentDialog';
 import { showSystemAlert } from '../controls/systemAlert';
 import { useConfig } from '../server/ConfigContext';
@@ -21,6 +22,7 @@ export function StockInScreen({ navigation }: RootStackScreenProps<'StockIn'>) {
   const { sending, send } = useSend();
 
   const handleBRNChange = (text: string) => {
+    giveFeedback('accepted');
     positionField.current?.focus();
     setBRN(text);
   };
@@ -29,6 +31,7 @@ export function StockInScreen({ navigation }: RootStackScreenProps<'StockIn'>) {
     void send(
       () => sendStockIn(ipAddress, port, BRN, position),
       (result) => {
+        giveFeedback(result.ok ? 'sent' : 'refused');
         if (result.ok) setVisible(true);
         else showSystemAlert(result.error, "Erreur lors de l'envoi des données");
       },

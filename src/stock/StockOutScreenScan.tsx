@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { giveFeedback } from '../controls/feedback';
 import { ScanField, type ScanFieldHandle } from '../controls/ScanField';
 import { showSystemAlert } from '../controls/systemAlert';
 import type { TypeSortie } from '../server/movements';
@@ -24,8 +25,10 @@ import {
 } from './parcelTally';
 import { ParcelList } from './ParcelList';
 
-function showAlert(alert: TallyAlert | undefined) {
-  if (alert) showSystemAlert(alert.title, alert.message);
+// Every tally alert is a refusal; the sound starts first, as the web's alert box blocks.
+function showAlert(alert: TallyAlert) {
+  giveFeedback('refused');
+  showSystemAlert(alert.title, alert.message);
 }
 
 export function StockOutScreenScan({ navigation }: RootStackScreenProps<'StockOutScan'>) {
@@ -49,13 +52,15 @@ export function StockOutScreenScan({ navigation }: RootStackScreenProps<'StockOu
 
   const handleBRNChange = (text: string) => {
     update(setBRN(current.current, text));
+    giveFeedback('accepted');
     parcelField.current?.focus();
   };
 
   const handleNumColisChange = (text: string) => {
     const { tally: next, alert } = offerLabel(current.current, text);
     update(next);
-    showAlert(alert);
+    if (alert) showAlert(alert);
+    else giveFeedback('accepted');
   };
 
   const handleSave = () => {

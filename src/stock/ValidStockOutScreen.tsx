@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { CustomAlert } from '../controls/CustomAlert';
+import { giveFeedback } from '../controls/feedback';
 import { ScanField, type ScanFieldHandle } from '../controls/ScanField';
 import { SentDialog } from '../controls/SentDialog';
 import { useConfig } from '../server/ConfigContext';
@@ -52,6 +53,7 @@ export function ValidStockOutScreen({ navigation, route }: RootStackScreenProps<
   };
 
   const showError = (text: string) => {
+    giveFeedback('refused');
     setModalText(text);
     setErrorVisible(true);
   };
@@ -74,8 +76,10 @@ export function ValidStockOutScreen({ navigation, route }: RootStackScreenProps<
           form.reference,
         ),
       (result) => {
-        if (result.ok) setVisible(true);
-        else showError(`Erreur lors de l'envoi des données : ${result.error}`);
+        if (result.ok) {
+          giveFeedback('sent');
+          setVisible(true);
+        } else showError(`Erreur lors de l'envoi des données : ${result.error}`);
       },
     );
   };

@@ -1,0 +1,52 @@
+import { Vibration } from 'react-native';
+
+import { loadSoundPlayer, type SoundPlayer } from './soundPlayer';
+
+/** What the worker hears (and feels) after a scan or a send. */
+export type FeedbackOutcome = 'refused' | 'accepted' | 'sent';
+
+const SOUNDS: Record<FeedbackOutcome, number> = {
+  refused: require('../../assets/sounds/refused.wav'),
+  accepted: require('../../assets/sounds/accepted.wav'),
+  sent: require('../../assets/sounds/sent.wav'),
+};
+
+// Only a refusal vibrates: it must make the worker look up from the parcels.
+const VIBRATION_MS: Record<FeedbackOutcome, number> = { refused: 300, accepted: 0, sent: 0 };
+
+const OUTCOMES = Object.keys(SOUNDS) as FeedbackOutcome[];
+
+const players: Partial<Record<FeedbackOutcome, SoundPlayer>> = {};
+let loading: Promise<void> | undefined;
+let reported = false;
+
+// A device without sound keeps failing the same way: one line in the log is enough.
+function reportOnce(error: unknown) {
+  if (reported) return;
+  reported = true;
+  console.error('Feedback unavailable:', error);
+}
+
+/** Creates the players once; later calls return the same promise. Never rejects. */
+export function loadFeedbackSounds(): Promise<void> {
+  loading ??= Promise.all(
+    OUTCOMES.map(async (outcome) => {
+      try {
+        players[outcome] = await loadSoundPlayer(SOUNDS[outcome]);
+      } catch (error) {
+        reportOnce(error);
+      }
+    }),
+  ).then(() => undefined);
+  return loading;
+}
+
+/** Starts the outcome's sound and vibration and returns at once; a sound not loaded yet is skipped. */
+export function giveFeedback(outcome: FeedbackOutcome): void {
+  try {
+    if (VIBRATION_MS[outcome] > 0) Vibration.vibrate(VIBRATION_MS[outcome]);
+  } catch (error) {
+    reportOnce(error);
+  }
+  players[outcome]?.play(reportOnce);
+}
