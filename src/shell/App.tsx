@@ -11,8 +11,13 @@ interface Props {
 }
 
 export function App({ store }: Props) {
-  // After the first menu is on screen, so that it does not wait for the sounds.
-  useEffect(() => void loadFeedbackSounds(), []);
+  // Two frames later, once the first menu is on screen: the sounds never hold it up.
+  useEffect(() => {
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => void loadFeedbackSounds());
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
   return (
     <ConfigProvider store={store}>
       <NavigationContainer>
