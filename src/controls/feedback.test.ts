@@ -9,6 +9,7 @@ jest.mock('expo-audio', () => ({ createAudioPlayer: (source: unknown) => mockCre
 function freshFeedback(): typeof Feedback {
   let loaded: typeof Feedback | undefined;
   jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     loaded = require('./feedback');
   });
   return loaded!;
