@@ -1,0 +1,269 @@
+import type { Dialog, Page } from '@playwright/test';
+
+import { button, expect, field, goBack, openMenu, scan, test } from './fixtures';
+
+// A scanner in key-by-key output: one key event per character, then its suffix, if any.
+async function keyScan(page: Page, code: string, suffix: 'Enter' | 'Tab' | null, delay = 5) {
+  await page.keyboard.type(code, { delay });
+  if (suffix) await page.keyboard.press(suffix);
+}
+
+async function openStockOut(page: Page): Promise<void> {
+  await openMenu(page, ' Entrepôt', 'Entrepôt');
+  await openMenu(page, ' Sortie', 'Sortie');
+}
+
+// Chrome's text insertion goes to the last text selection even when a button has the focus, which a
+// scanner's key events do not: the scans that follow a closed dialog are sent key by key.
+const countText = (page: Page) => page.getByText(/^\d+\/\d+$/);
+const listed = (page: Page, BRN: string) => page.getByText(new RegExp(`^\\d+-${BRN}-\\d+$`));
+
+test.describe('the focus waits where the next scan belongs', () => {
+  test('labels accepted, then "Partiel", then a scan: the list is kept and the label counted', async ({
+    app: page,
+    alerts,
+  }) => {
+    await openStockOut(page);
+    await scan(page, 'B7');
+    await scan(page, '3-B7-1');
+    await button(page, 'Partiel').click();
+    await expect(field(page, 'Numéro de colis')).toBeFocused();
+    await scan(page, '3-B7-2');
+    await expect(countText(page)).toHaveText('2/3');
+    await expect(field(page, 'BRN')).toHaveValue('B7');
+    await expect(listed(page, 'B7')).toHaveText(['3-B7-1', '3-B7-2']);
+    expect(alerts).toEqual([]);
+  });
+
+  test('back from dispatch, then a scan: counted', async ({ app: page, alerts }) => {
+    await openStockOut(page);
+    await scan(page, 'B7');
+    await scan(page, '2-B7-1');
+    await button(page, 'Partiel').click();
+    await button(page, 'Valider').click();
+    await expect(page).toHaveTitle('Type Sortie');
+    await goBack(page, 'Sortie');
+    await expect(field(page, 'Numéro de colis')).toBeFocused();
+    await scan(page, '2-B7-2');
+    await expect(countText(page)).toHaveText('2/2');
+    expect(alerts).toEqual([]);
+  });
+
+  test('a tap on the count panel or a caption leaves the focus in the scan field', async ({
+    app: page,
+  }) => {
+    await openStockOut(page);
+    await scan(page, 'B7');
+    await page.getByText('Colis :', { exact: true }).click();
+    await page.getByText('BRN:', { exact: true }).click();
+    await expect(field(page, 'Numéro de colis')).toBeFocused();
+    await scan(page, '1-B7-1');
+    await expect(countText(page)).toHaveText('1/1');
+  });
+
+  test('after the dispatch error dialog closes, the scan lands in the reference and its Enter presses nothing', async ({
+    app: page,
+    receiver,
+  }) => {
+    await openStockOut(page);
+    await scan(page, 'D1');
+    await scan(page, '1-D1-1');
+    await button(page, 'Valider').click();
+    await expect(page).toHaveTitle('Type Sortie');
+    await button(page, 'Maritime').click();
+    await button(page, 'Direct').click();
+    await button(page, 'Valider').click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('Tous les champs sont obligatoires.')).toBeVisible();
+    await dialog.getByRole('button', { name: 'FERMER', exact: true }).click();
+    await expect(dialog).toHaveCount(0);
+
+    await keyScan(page, 'BL-55', 'Enter');
+    await expect(field(page, 'Référence Transport')).toHaveValue('BL-55');
+    await expect(field(page, 'Référence Transport')).toBeFocused();
+    await page.waitForTimeout(300);
+    await expect(dialog).toHaveCount(0);
+    expect(receiver.movements).toEqual([]);
+  });
+
+  test('after a dispatch send failure, the rescan lands in the reference and its Enter sends nothing', async ({
+    app: page,
+    receiver,
+  }) => {
+    await openStockOut(page);
+    await scan(page, 'D2');
+    await scan(page, '1-D2-1');
+    await button(page, 'Valider').click();
+    await button(page, 'Aérien').click();
+    await button(page, 'Groupage').click();
+    await scan(page, 'AWB-1');
+    receiver.setFaults({ status: 500, delayMs: 200 });
+    const posts: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST') posts.push(r.postData() ?? '');
+    });
+    await button(page, 'Valider').click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText(/^Erreur lors/)).toBeVisible();
+    await dialog.getByRole('button', { name: 'FERMER', exact: true }).click();
+    await expect(dialog).toHaveCount(0);
+
+    await keyScan(page, 'AWB-2', 'Enter');
+    await expect(field(page, 'Référence Transport')).toHaveValue('AWB-2');
+    await page.waitForTimeout(500);
+    expect(posts).toHaveLength(1);
+    await expect(dialog).toHaveCount(0);
+  });
+
+  test('after "Erreur Type Sortie", the next scan reaches the parcel field, not "Valider"', async ({
+    app: page,
+    alerts,
+  }) => {
+    await openStockOut(page);
+    await button(page, 'Partiel').click();
+    await scan(page, 'B1');
+    await scan(page, '1-B1-1');
+    await button(page, 'Valider').click();
+    await expect.poll(() => alerts).toHaveLength(1);
+    expect(alerts[0]).toMatch(/^Erreur Type Sortie\n\n/);
+
+    await keyScan(page, '1-B1-1', 'Enter');
+    await expect
+      .poll(() => alerts)
+      .toEqual([alerts[0], 'Erreur\n\nTous les colis ont déjà été scannés.']);
+    await page.waitForTimeout(300);
+    expect(alerts).toHaveLength(2);
+    await expect(page).toHaveTitle('Sortie');
+  });
+
+  test('after a tally refusal, the next scan lands in the parcel field and its Enter presses nothing', async ({
+    app: page,
+    alerts,
+  }) => {
+    await openStockOut(page);
+    await scan(page, 'B7');
+    await keyScan(page, '3-X9-1', 'Enter');
+    await expect.poll(() => alerts).toEqual(['Erreur\n\nLe BRN ne correspond pas.']);
+    await keyScan(page, '3-B7-1', 'Enter');
+    await expect(countText(page)).toHaveText('1/3');
+    await page.waitForTimeout(300);
+    expect(alerts).toHaveLength(1);
+  });
+
+  test('after a stock-in send failure, the rescan lands in "Position" and its Enter sends nothing', async ({
+    app: page,
+    receiver,
+    alerts,
+  }) => {
+    await openMenu(page, ' Entrepôt', 'Entrepôt');
+    await openMenu(page, ' Entrée', 'Entrée');
+    await scan(page, 'B-77');
+    await scan(page, 'Q-1');
+    receiver.setFaults({ status: 500, delayMs: 200 });
+    await button(page, 'Valider').click();
+    await expect.poll(() => alerts).toHaveLength(1);
+
+    await keyScan(page, 'Q-2', 'Enter');
+    await expect(field(page, 'Position')).toHaveValue('Q-2');
+    await expect(field(page, "BRN d'entrée")).toHaveValue('B-77');
+    await page.waitForTimeout(500);
+    expect(alerts).toHaveLength(1);
+  });
+});
+
+test.describe('a scan is committed the way the scanner sends it', () => {
+  test('key-by-key scans with Enter, with Tab and without a suffix each count as one scan', async ({
+    app: page,
+    alerts,
+  }) => {
+    await openStockOut(page);
+    await keyScan(page, 'B7', 'Enter');
+    await expect(field(page, 'BRN')).toHaveValue('B7');
+    await expect(field(page, 'Numéro de colis')).toBeFocused();
+    await keyScan(page, '4-B7-1', 'Enter');
+    await expect(countText(page)).toHaveText('1/4');
+    await keyScan(page, '4-B7-2', null);
+    await expect(countText(page)).toHaveText('2/4');
+    await keyScan(page, '4-B7-3', 'Tab');
+    await expect(countText(page)).toHaveText('3/4');
+    await expect(field(page, 'Numéro de colis')).toBeFocused();
+    await keyScan(page, '4-B7-4', null);
+    await expect(countText(page)).toHaveText('4/4');
+    await expect(listed(page, 'B7')).toHaveText(['4-B7-1', '4-B7-2', '4-B7-3', '4-B7-4']);
+    expect(alerts).toEqual([]);
+  });
+
+  test('slow typing (150 ms between keys) shows the text and waits for Enter', async ({
+    app: page,
+    alerts,
+  }) => {
+    await openStockOut(page);
+    await keyScan(page, 'B7', 'Enter', 150);
+    await expect(field(page, 'Numéro de colis')).toBeFocused();
+    await page.keyboard.type('2-B7', { delay: 150 });
+    await page.waitForTimeout(300);
+    await expect(field(page, 'Numéro de colis')).toHaveValue('2-B7');
+    await expect(countText(page)).toHaveText('0/0');
+    await keyScan(page, '-2', 'Enter', 150);
+    await expect(countText(page)).toHaveText('1/2');
+    await expect(listed(page, 'B7')).toHaveText(['2-B7-2']);
+    expect(alerts).toEqual([]);
+  });
+
+  test('200 labels scanned key by key with Enter end at 200/200, each listed once', async ({
+    app: page,
+    alerts,
+  }) => {
+    test.setTimeout(180_000);
+    await openStockOut(page);
+    await keyScan(page, 'K9', 'Enter');
+    const total = 200;
+    const indexes = Array.from({ length: total }, (_, i) => ((i * 7) % total) + 1);
+    for (const index of indexes) {
+      await keyScan(page, `${total}-K9-${index}`, 'Enter');
+      await page.waitForTimeout(150);
+    }
+    await expect(countText(page)).toHaveText(`${total}/${total}`);
+    const shown = await listed(page, 'K9').allTextContents();
+    expect(shown).toEqual(Array.from({ length: total }, (_, i) => `${total}-K9-${i + 1}`));
+    expect(alerts).toEqual([]);
+  });
+});
+
+test.describe('a different BRN asks before dropping the labels', () => {
+  const question = 'Changer de BRN\n\nLes 2 colis scannés pour le BRN B7 seront abandonnés.';
+
+  test('"Annuler" keeps the BRN, the list and the count; "Abandonner" starts over', async ({
+    app: page,
+  }) => {
+    const asked: string[] = [];
+    let answer = false;
+    page.on('dialog', (dialog: Dialog) => {
+      asked.push(`${dialog.type()}: ${dialog.message()}`);
+      void (answer ? dialog.accept() : dialog.dismiss());
+    });
+    await openStockOut(page);
+    await scan(page, 'B7');
+    await scan(page, '3-B7-1');
+    await scan(page, '3-B7-3');
+
+    await field(page, 'BRN').click();
+    await expect(field(page, 'BRN')).toBeFocused();
+    await scan(page, 'B8');
+    await expect.poll(() => asked).toEqual([`confirm: ${question}`]);
+    await expect(field(page, 'BRN')).toHaveValue('B7');
+    await expect(countText(page)).toHaveText('2/3');
+    await expect(listed(page, 'B7')).toHaveText(['3-B7-1', '3-B7-3']);
+    await expect(field(page, 'Numéro de colis')).toBeFocused();
+
+    answer = true;
+    await field(page, 'BRN').click();
+    await scan(page, 'B8');
+    await expect.poll(() => asked).toHaveLength(2);
+    expect(asked[1]).toBe(`confirm: ${question}`);
+    await expect(field(page, 'BRN')).toHaveValue('B8');
+    await expect(countText(page)).toHaveText('0/0');
+    await expect(listed(page, 'B7')).toHaveCount(0);
+    await expect(field(page, 'Numéro de colis')).toBeFocused();
+  });
+});
