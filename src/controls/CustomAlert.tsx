@@ -12,12 +12,27 @@ interface Props {
   ModalText: string;
   visible: boolean;
   onClose: () => void;
+  /** Runs once the dialog is gone (on the web, after it has given the focus back). */
+  onDismiss?: () => void;
 }
 
 // Holds no state: the screen owns `visible` and decides what closing does.
-export function CustomAlert({ ModalIcon, IconColor, ModalText, visible, onClose }: Props) {
+export function CustomAlert({
+  ModalIcon,
+  IconColor,
+  ModalText,
+  visible,
+  onClose,
+  onDismiss,
+}: Props) {
   return (
-    <Modal animationType="slide" transparent visible={visible} onRequestClose={onClose}>
+    <Modal
+      animationType="slide"
+      transparent
+      visible={visible}
+      onRequestClose={onClose}
+      onDismiss={onDismiss}
+    >
       <View style={styles.dim}>
         <View style={styles.panel} accessibilityViewIsModal>
           <MaterialCommunityIcons name={ModalIcon} size={sizes.dialogIcon} color={IconColor} />

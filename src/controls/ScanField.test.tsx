@@ -98,3 +98,58 @@ describe('ScanField', () => {
     expect(focus.mock.contexts).not.toContain(firstInput.instance);
   });
 });
+
+// On Android the field reports only its new text: a scanner in key-by-key output changes it once
+// per key, then sends Enter (submit) or Tab.
+describe('ScanField commits whole scans on the native path', () => {
+  const typeKeys = (code: string, gap: number) => {
+    const field = screen.getByPlaceholderText('BRN');
+    [...code].forEach((_, i) => {
+      fireEvent.changeText(field, code.slice(0, i + 1));
+      act(() => jest.advanceTimersByTime(gap));
+    });
+  };
+
+  it.each<[string, (field: ReturnType<typeof screen.getByPlaceholderText>) => void, number]>([
+    ['Enter', (field) => fireEvent(field, 'submitEditing'), 5],
+    ['Tab', (field) => fireEvent(field, 'keyPress', { nativeEvent: { key: 'Tab' } }), 5],
+    ['Enter after slow keys', (field) => fireEvent(field, 'submitEditing'), 150],
+    ['nothing but the end of a burst', () => act(() => jest.advanceTimersByTime(80)), 5],
+  ])('keys then %s are one scan, shown while typed', async (_suffix, end, gap) => {
+    jest.useFakeTimers();
+    const { onChange } = await mount('OLD');
+    typeKeys('3-B7-1', gap);
+    const field = screen.getByPlaceholderText('BRN');
+    expect(field.props.value).toBe('3-B7-1');
+    expect(onChange).not.toHaveBeenCalled();
+    end(field);
+    expect(onChange.mock.calls).toEqual([['3-B7-1']]);
+    expect(field.props.value).toBe('OLD');
+  });
+
+  it('waits for Enter after slow keys, however long', async () => {
+    jest.useFakeTimers();
+    const { onChange } = await mount();
+    typeKeys('3-B7', 150);
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(onChange).not.toHaveBeenCalled();
+    expect(screen.getByPlaceholderText('BRN').props.value).toBe('3-B7');
+  });
+
+  it('hands on a burst cut short by an insertion, then the insertion', async () => {
+    jest.useFakeTimers();
+    const { onChange } = await mount();
+    typeKeys('3-B7-1', 5);
+    fireEvent.changeText(screen.getByPlaceholderText('BRN'), '3-B7-13-B7-2');
+    expect(onChange.mock.calls).toEqual([['3-B7-1'], ['3-B7-2']]);
+  });
+
+  it('takes a whole scan through its handle, dropping keys typed meanwhile', async () => {
+    jest.useFakeTimers();
+    const { onChange, first } = await mount();
+    typeKeys('3-', 150);
+    act(() => first.current?.scan('3-B7-9'));
+    fireEvent(screen.getByPlaceholderText('BRN'), 'submitEditing');
+    expect(onChange.mock.calls).toEqual([['3-B7-9']]);
+  });
+});

@@ -1,13 +1,28 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { type Ref, useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { type Ref, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type NativeSyntheticEvent,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  type TextInputKeyPressEventData,
+  type TextInputSelectionChangeEventData,
+  View,
+} from 'react-native';
 
 import { colors, common, sizes } from '../shell/theme';
+import { insertedText } from './insertedText';
+import { change, idleInput, quiet, type ScanInput, type ScanStep, suffix } from './scanCommit';
 import { scanInputProps } from './scanInputProps';
 import { selectAll } from './selectAll';
 
+// Key times are read when the events are handled.
+const clock = () => Date.now();
+
 export interface ScanFieldHandle {
   focus(): void;
+  /** A whole scan that reached the field by another way than its text (a camera read, say). */
+  scan(code: string): void;
 }
 
 interface Props {
@@ -15,16 +30,40 @@ interface Props {
   value: string;
   onChange: (text: string) => void;
   onClear: () => void;
+  onBlur?: () => void;
   autoFocus?: boolean;
   wide?: boolean;
   ref?: Ref<ScanFieldHandle>;
 }
 
-// A single-line field fed by the handheld's scanner: each change of the text is one whole scan,
-// and a new scan replaces what the field held.
-export function ScanField({ placeholder, value, onChange, onClear, autoFocus, wide, ref }: Props) {
+// A single-line field fed by the handheld's scanner. What arrives is turned into whole scans
+// (see scanCommit): an insertion at once, keys on Enter, Tab or the end of a burst. `onChange`
+// gets one call per scan, and a new scan replaces what the field held.
+export function ScanField({
+  placeholder,
+  value,
+  onChange,
+  onClear,
+  onBlur,
+  autoFocus,
+  wide,
+  ref,
+}: Props) {
   const input = useRef<TextInput>(null);
   const retry = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const machine = useRef<ScanInput>(idleInput);
+  const [typed, setTyped] = useState<string | null>(null);
+  const shown = typed ?? value;
+  const shownNow = useRef(shown);
+  const selection = useRef<{ start: number; end: number } | undefined>(undefined);
+  const inserted = useRef<string | null | undefined>(undefined);
+  const quietTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const select = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const handOn = useRef(onChange);
+  useLayoutEffect(() => {
+    shownNow.current = shown;
+    handOn.current = onChange;
+  });
 
   // Focus asked for in the same tick as a navigation or a re-render can be lost on Android:
   // focus now, and once more after the current frame if it did not hold.
@@ -35,23 +74,73 @@ export function ScanField({ placeholder, value, onChange, onClear, autoFocus, wi
       if (input.current && !input.current.isFocused()) input.current.focus();
     }, 0);
   };
-  useImperativeHandle(ref, () => ({ focus }));
 
-  // A scanner inserts its code at the cursor. Once a scan has been handled, the text the field
-  // still holds is selected, so the next scan replaces it instead of being glued to it (focusing
-  // the field selects it too).
-  const shown = useRef(value);
-  useLayoutEffect(() => {
-    shown.current = value;
-  }, [value]);
-  const select = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const handleChange = (text: string) => {
-    onChange(text);
+  // Once a scan has been handled, the text the field still holds is selected, so that the next
+  // scan replaces it instead of being glued to it (focusing the field selects it too).
+  const selectHeld = () => {
     clearTimeout(select.current);
     select.current = setTimeout(() => {
-      const held = shown.current;
+      const held = shownNow.current;
       if (held !== '' && input.current?.isFocused()) selectAll(input.current, held.length);
     }, 0);
+  };
+
+  // The one way a whole scan reaches the screen.
+  const commitScan = (code: string) => {
+    handOn.current(code);
+    selectHeld();
+  };
+
+  const apply = (step: ScanStep) => {
+    machine.current = step.input;
+    setTyped(step.input.typed);
+    clearTimeout(quietTimer.current);
+    if (step.quietAt !== undefined) {
+      quietTimer.current = setTimeout(
+        () => apply(quiet(machine.current, clock())),
+        Math.max(0, step.quietAt - clock()),
+      );
+    }
+    step.scans.forEach(commitScan);
+  };
+
+  useImperativeHandle(ref, () => ({
+    focus,
+    scan(code: string) {
+      clearTimeout(quietTimer.current);
+      machine.current = idleInput;
+      setTyped(null);
+      commitScan(code);
+    },
+  }));
+
+  const handleChangeText = (text: string) => {
+    const step = change(
+      machine.current,
+      {
+        shown: shownNow.current,
+        text,
+        inserted: inserted.current,
+        selection: selection.current,
+      },
+      clock(),
+    );
+    inserted.current = undefined;
+    selection.current = undefined;
+    apply(step);
+  };
+
+  const handleKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    if (event.nativeEvent.key !== 'Tab') return;
+    // Tab ends a scan here instead of moving the focus on.
+    (event as { preventDefault?: () => void }).preventDefault?.();
+    apply(suffix(machine.current));
+  };
+
+  const handleSelectionChange = (
+    event: NativeSyntheticEvent<TextInputSelectionChangeEventData>,
+  ) => {
+    selection.current = event.nativeEvent.selection;
   };
 
   useEffect(() => {
@@ -59,6 +148,7 @@ export function ScanField({ placeholder, value, onChange, onClear, autoFocus, wi
     return () => {
       clearTimeout(retry.current);
       clearTimeout(select.current);
+      clearTimeout(quietTimer.current);
     };
     // Only when the field appears.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -70,8 +160,15 @@ export function ScanField({ placeholder, value, onChange, onClear, autoFocus, wi
         ref={input}
         style={styles.input}
         placeholder={placeholder}
-        value={value}
-        onChangeText={handleChange}
+        value={shown}
+        onChange={(event) => {
+          inserted.current = insertedText(event);
+        }}
+        onChangeText={handleChangeText}
+        onSubmitEditing={() => apply(suffix(machine.current))}
+        onKeyPress={handleKeyPress}
+        onSelectionChange={handleSelectionChange}
+        onBlur={onBlur}
         autoFocus={autoFocus}
         autoCapitalize="none"
         autoCorrect={false}
@@ -85,6 +182,9 @@ export function ScanField({ placeholder, value, onChange, onClear, autoFocus, wi
         accessibilityLabel="Effacer"
         style={styles.clear}
         onPress={() => {
+          clearTimeout(quietTimer.current);
+          machine.current = idleInput;
+          setTyped(null);
           onClear();
           // Pressing the button can take the focus (a web button does): the next scan belongs here.
           focus();

@@ -15,7 +15,9 @@ export function Screen({ children, showsScrollIndicator = false }: Props) {
       style={common.scroll}
       contentContainerStyle={common.content}
       showsVerticalScrollIndicator={showsScrollIndicator}
-      keyboardShouldPersistTaps="handled"
+      // "handled" lets Android below API 30 blur the focused field on a tap on an empty area, even
+      // with no keyboard shown: the next scan would be lost.
+      keyboardShouldPersistTaps="always"
     >
       {children}
     </ScrollView>

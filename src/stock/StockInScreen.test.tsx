@@ -108,6 +108,7 @@ describe('a failed send', () => {
     expect(showSystemAlert).toHaveBeenCalledWith(
       'Request failed with status code 500',
       "Erreur lors de l'envoi des données",
+      expect.any(Function),
     );
     expect(screen.queryByText('Transmission OK!')).not.toBeOnTheScreen();
     expect(fieldValues()).toEqual(['B7', 'A-01']);
@@ -129,6 +130,7 @@ describe('a failed send', () => {
     expect(showSystemAlert).toHaveBeenCalledWith(
       expect.stringContaining('ECONNREFUSED'),
       "Erreur lors de l'envoi des données",
+      expect.any(Function),
     );
     expect(fieldValues()).toEqual(['B7', 'A-01']);
     expect(valider()).toBeEnabled();

@@ -4,6 +4,7 @@ import { ScanField, type ScanFieldHandle } from '../controls/ScanField';
 import { giveFeedback } from '../controls/feedback';
 import { SentDialog } from '../controls/SentDialog';
 import { showSystemAlert } from '../controls/systemAlert';
+import { useScanFocus } from '../controls/useScanFocus';
 import { useConfig } from '../server/ConfigContext';
 import { sendStockIn } from '../server/movements';
 import { ActionButton } from '../shell/ActionButton';
@@ -18,8 +19,12 @@ export function StockInScreen({ navigation }: RootStackScreenProps<'StockIn'>) {
   const [BRN, setBRN] = useState('');
   const [position, setPosition] = useState('');
   const [visible, setVisible] = useState(false);
+  const brnField = useRef<ScanFieldHandle>(null);
   const positionField = useRef<ScanFieldHandle>(null);
   const { sending, send } = useSend();
+  const { refocus, handleScanBlur } = useScanFocus(() =>
+    BRN === '' ? brnField.current : positionField.current,
+  );
 
   const handleBRNChange = (text: string) => {
     giveFeedback('accepted');
@@ -33,7 +38,7 @@ export function StockInScreen({ navigation }: RootStackScreenProps<'StockIn'>) {
       (result) => {
         giveFeedback(result.ok ? 'sent' : 'refused');
         if (result.ok) setVisible(true);
-        else showSystemAlert(result.error, "Erreur lors de l'envoi des données");
+        else showSystemAlert(result.error, "Erreur lors de l'envoi des données", refocus);
       },
     );
 
@@ -48,10 +53,12 @@ export function StockInScreen({ navigation }: RootStackScreenProps<'StockIn'>) {
       <SentDialog visible={visible} onClose={hideAlert} />
       <Logo />
       <ScanField
+        ref={brnField}
         placeholder="BRN d'entrée"
         value={BRN}
         onChange={handleBRNChange}
         onClear={() => setBRN('')}
+        onBlur={handleScanBlur}
         autoFocus
       />
       <ScanField
@@ -60,6 +67,7 @@ export function StockInScreen({ navigation }: RootStackScreenProps<'StockIn'>) {
         value={position}
         onChange={setPosition}
         onClear={() => setPosition('')}
+        onBlur={handleScanBlur}
       />
       <ActionButton
         label="Valider"

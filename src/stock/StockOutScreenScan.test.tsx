@@ -1,9 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
-import { showSystemAlert } from '../controls/systemAlert';
+import { askSystemConfirm, showSystemAlert } from '../controls/systemAlert';
 import { press, renderStack, settle, stackRoutes, trackFocus } from '../shell/testing/renderStack';
 
-jest.mock('../controls/systemAlert', () => ({ showSystemAlert: jest.fn() }));
+jest.mock('../controls/systemAlert', () => ({
+  showSystemAlert: jest.fn(),
+  askSystemConfirm: jest.fn(),
+}));
 // Each test walks the stack from Home; a loaded machine can take longer than the default.
 jest.setTimeout(20000);
 
@@ -16,6 +20,7 @@ afterEach(() => {
   expect(errors).not.toHaveBeenCalled();
   jest.restoreAllMocks();
   jest.mocked(showSystemAlert).mockClear();
+  jest.mocked(askSystemConfirm).mockReset();
 });
 
 // Nothing is sent from this screen: the stack needs no server.
@@ -92,7 +97,8 @@ describe('a partial exit', () => {
     expect(valider()).toBeDisabled();
 
     press('Partiel');
-    expect(focus.focused()).toBe('BRN');
+    // With a BRN set, the next scan is a parcel.
+    expect(focus.focused()).toBe('Numéro de colis');
     expect([selected('Total'), selected('Partiel')]).toEqual([false, true]);
     expect(listed()).toEqual(['3-B7-2']);
     expect(screen.getByText('1/3')).toBeOnTheScreen();
@@ -119,6 +125,7 @@ describe('a partial exit', () => {
     expect(showSystemAlert).toHaveBeenCalledWith(
       'Erreur Type Sortie',
       'Le type de sortie partielle est incohérent avec un total de colis 1/1. Veuillez vérifier les données.',
+      expect.any(Function),
     );
     expect(navigation.getCurrentRoute()?.name).toBe('StockOutScan');
   });
@@ -142,7 +149,7 @@ describe('refused labels and the clear buttons', () => {
       focus.scan('3-B7-1');
       focus.scan(label);
       expect(showSystemAlert).toHaveBeenCalledTimes(1);
-      expect(showSystemAlert).toHaveBeenCalledWith('Erreur', message);
+      expect(showSystemAlert).toHaveBeenCalledWith('Erreur', message, expect.any(Function));
       expect(parcelField().props.value).toBe(left);
       expect(listed()).toEqual(['3-B7-1']);
       expect(screen.getByText('1/3')).toBeOnTheScreen();
@@ -167,5 +174,86 @@ describe('refused labels and the clear buttons', () => {
     expect(screen.getByText('0/0')).toBeOnTheScreen();
     expect(selected('Partiel')).toBe(true);
     expect(valider()).toBeDisabled();
+  });
+});
+
+describe('the focus waits where the next scan belongs', () => {
+  it('goes to the parcel field when the screen is uncovered, after a choice and after an alert', async () => {
+    const { focus, navigation } = await openStockOut();
+    press('Partiel');
+    expect(focus.focused()).toBe('BRN');
+    focus.scan('B7');
+    focus.scan('3-B7-1');
+
+    press('Total');
+    expect(focus.focused()).toBe('Numéro de colis');
+
+    press('Partiel');
+    press('Valider');
+    await settle();
+    expect(focus.focused()).toBe('Référence Transport');
+    act(() => navigation.goBack());
+    await settle();
+    expect(focus.focused()).toBe('Numéro de colis');
+    focus.scan('3-B7-2');
+    expect(screen.getByText('2/3')).toBeOnTheScreen();
+
+    focus.scan('3-X9-1');
+    const onClose = jest.mocked(showSystemAlert).mock.calls[0][2];
+    const asked = focus.log.length;
+    act(() => onClose?.());
+    expect(focus.log.slice(asked)).toEqual(['Numéro de colis']);
+
+    // Once the BRN is cleared, the next scan is a BRN again.
+    fireEvent.press(screen.getAllByRole('button', { name: 'Effacer' })[0]);
+    press('Total');
+    expect(focus.focused()).toBe('BRN');
+  });
+
+  it('keeps the focus on taps anywhere on the screen, on every Android version', async () => {
+    await openStockOut();
+    // The menus beneath are mounted too: every screen's scroll area lets taps through.
+    const scrolls = screen.UNSAFE_getAllByType(ScrollView);
+    expect(scrolls.map((scroll) => scroll.props.keyboardShouldPersistTaps)).toEqual(
+      scrolls.map(() => 'always'),
+    );
+  });
+});
+
+describe('a different BRN while labels are accepted', () => {
+  const question = [
+    'Changer de BRN',
+    'Les 2 colis scannés pour le BRN B7 seront abandonnés.',
+    'Annuler',
+    'Abandonner',
+  ];
+
+  it.each([
+    ['Annuler keeps the BRN, the list and the count', false, 'B7', ['3-B7-1', '3-B7-2'], '2/3'],
+    ['Abandonner takes the new BRN with an empty list', true, 'B8', [], '0/0'],
+  ])('asks first: %s', async (_case, answer, BRN, labels, count) => {
+    jest.mocked(askSystemConfirm).mockResolvedValue(answer);
+    const { focus } = await openStockOut();
+    focus.scan('B7');
+    focus.scan('3-B7-1');
+    focus.scan('3-B7-2');
+    fireEvent.changeText(screen.getByPlaceholderText('BRN'), 'B8');
+    await settle();
+    expect(askSystemConfirm).toHaveBeenCalledWith(...question);
+    expect(screen.getByPlaceholderText('BRN').props.value).toBe(BRN);
+    expect(listed()).toEqual(labels);
+    expect(screen.getByText(count)).toBeOnTheScreen();
+    expect(focus.focused()).toBe('Numéro de colis');
+  });
+
+  it('takes a new BRN at once while no label is accepted', async () => {
+    const { focus } = await openStockOut();
+    focus.scan('B7');
+    focus.scan('3-B9-1');
+    fireEvent.changeText(screen.getByPlaceholderText('BRN'), 'B9');
+    expect(askSystemConfirm).not.toHaveBeenCalled();
+    expect(screen.getByPlaceholderText('BRN').props.value).toBe('B9');
+    focus.scan('3-B9-1');
+    expect(screen.getByText('1/3')).toBeOnTheScreen();
   });
 });

@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { giveFeedback } from '../controls/feedback';
 import { ScanField, type ScanFieldHandle } from '../controls/ScanField';
-import { showSystemAlert } from '../controls/systemAlert';
+import { askSystemConfirm, showSystemAlert } from '../controls/systemAlert';
+import { useScanFocus } from '../controls/useScanFocus';
 import type { TypeSortie } from '../server/movements';
 import { ActionButton } from '../shell/ActionButton';
 import { ChoiceButton } from '../shell/ChoiceButton';
@@ -25,35 +26,55 @@ import {
 } from './parcelTally';
 import { ParcelList } from './ParcelList';
 
-// Every tally alert is a refusal; the sound starts first, as the web's alert box blocks.
-function showAlert(alert: TallyAlert) {
-  giveFeedback('refused');
-  showSystemAlert(alert.title, alert.message);
-}
-
 export function StockOutScreenScan({ navigation }: RootStackScreenProps<'StockOutScan'>) {
   const [tally, setTally] = useState<ParcelTally>(initialTally);
   // Two scans can arrive before a re-render: each one works on the tally left by the one before.
   const current = useRef(tally);
   const brnField = useRef<ScanFieldHandle>(null);
   const parcelField = useRef<ScanFieldHandle>(null);
+  const { refocus, handleScanBlur } = useScanFocus(() =>
+    current.current.BRN === '' ? brnField.current : parcelField.current,
+  );
 
   const update = (next: ParcelTally) => {
     current.current = next;
     setTally(next);
   };
 
-  const handleFocusBRN = () => brnField.current?.focus();
+  // Every tally alert is a refusal; the sound starts first, as the web's alert box blocks.
+  const showAlert = (alert: TallyAlert) => {
+    giveFeedback('refused');
+    showSystemAlert(alert.title, alert.message, refocus);
+  };
 
+  // The BRN field takes the focus only while no BRN is set; else the next scan is a parcel.
   const handleChooseType = (type: TypeSortie) => {
-    handleFocusBRN();
+    refocus();
     update(chooseType(current.current, type));
   };
 
-  const handleBRNChange = (text: string) => {
+  const takeBRN = (text: string) => {
     update(setBRN(current.current, text));
     giveFeedback('accepted');
     parcelField.current?.focus();
+  };
+
+  // A new BRN drops the accepted labels: with some accepted, the user is asked first.
+  const handleBRNChange = (text: string) => {
+    const { BRN, scannedCount } = current.current;
+    if (text === BRN || scannedCount === 0) {
+      takeBRN(text);
+      return;
+    }
+    void askSystemConfirm(
+      'Changer de BRN',
+      `Les ${scannedCount} colis scannés pour le BRN ${BRN} seront abandonnés.`,
+      'Annuler',
+      'Abandonner',
+    ).then((drop) => {
+      if (drop && current.current.BRN === BRN) takeBRN(text);
+      else parcelField.current?.focus();
+    });
   };
 
   const handleNumColisChange = (text: string) => {
@@ -91,6 +112,7 @@ export function StockOutScreenScan({ navigation }: RootStackScreenProps<'StockOu
         value={tally.BRN}
         onChange={handleBRNChange}
         onClear={() => update(reset(current.current))}
+        onBlur={handleScanBlur}
         autoFocus
       />
       <Text style={common.caption}>Numéro de colis :</Text>
@@ -100,6 +122,7 @@ export function StockOutScreenScan({ navigation }: RootStackScreenProps<'StockOu
         value={tally.parcelNumber}
         onChange={handleNumColisChange}
         onClear={() => update(clearParcelField(current.current))}
+        onBlur={handleScanBlur}
       />
       <View style={styles.panel}>
         <View style={styles.countRow}>

@@ -145,7 +145,10 @@ describe('the error dialog', () => {
       ),
     ).toBeOnTheScreen();
 
+    const asked = focus.log.length;
     press('FERMER');
+    // The rescan belongs in the reference, not on "Valider".
+    expect(focus.log.slice(asked)).toEqual(['Référence Transport']);
     expect(screen.queryByText(/^Erreur lors de l'envoi/)).not.toBeOnTheScreen();
     expect([selected('Maritime'), selected('Groupage')]).toEqual([true, true]);
     expect(reference().props.value).toBe('REF-1');

@@ -5,6 +5,7 @@ import { CustomAlert } from '../controls/CustomAlert';
 import { giveFeedback } from '../controls/feedback';
 import { ScanField, type ScanFieldHandle } from '../controls/ScanField';
 import { SentDialog } from '../controls/SentDialog';
+import { useScanFocus } from '../controls/useScanFocus';
 import { useConfig } from '../server/ConfigContext';
 import { type ModeTransport, sendStockOut, type TypeTransport } from '../server/movements';
 import { ActionButton } from '../shell/ActionButton';
@@ -40,6 +41,10 @@ export function ValidStockOutScreen({ navigation, route }: RootStackScreenProps<
   const [ModalText, setModalText] = useState('');
   const referenceField = useRef<ScanFieldHandle>(null);
   const { sending, send } = useSend();
+  // The reference is scanned once the transport type and mode are chosen.
+  const { refocus, handleScanBlur } = useScanFocus(() =>
+    bothChosen({ typeTransport, modeTransport }) ? referenceField.current : null,
+  );
 
   const handleFocus = () => referenceField.current?.focus();
 
@@ -50,6 +55,7 @@ export function ValidStockOutScreen({ navigation, route }: RootStackScreenProps<
     setTypeTransport(next.typeTransport);
     setModeTransport(next.modeTransport);
     if (bothChosen(next)) handleFocus();
+    else refocus();
   };
 
   const showError = (text: string) => {
@@ -122,6 +128,7 @@ export function ValidStockOutScreen({ navigation, route }: RootStackScreenProps<
         value={reference}
         onChange={setReference}
         onClear={() => setReference('')}
+        onBlur={handleScanBlur}
         autoFocus
         wide
       />
@@ -132,7 +139,11 @@ export function ValidStockOutScreen({ navigation, route }: RootStackScreenProps<
         IconColor={colors.danger}
         ModalText={ModalText}
         visible={errorVisible}
-        onClose={() => setErrorVisible(false)}
+        onClose={() => {
+          setErrorVisible(false);
+          refocus();
+        }}
+        onDismiss={refocus}
       />
     </Screen>
   );

@@ -1,0 +1,144 @@
+import { change, idleInput, quiet, type ScanInput, scanTiming, suffix } from './scanCommit';
+
+// What reaches a field, at a time in ms: keys typed one by one, an insertion, Enter or Tab.
+type Event =
+  | { at: number; keys: string; gap: number }
+  | { at: number; insert: string }
+  | { at: number; press: 'Enter' | 'Tab' };
+
+const keys = (at: number, text: string, gap: number): Event => ({ at, keys: text, gap });
+const insert = (at: number, text: string): Event => ({ at, insert: text });
+const press = (at: number, key: 'Enter' | 'Tab'): Event => ({ at, press: key });
+
+// Feeds the events to a field that shows `held` when idle, as the parcel field shows what the
+// screen left in it; `reported` says whether the platform reports what a change inserted (the
+// web) or only the new text (Android). A pending burst end fires when its time comes.
+function run(events: Event[], reported: boolean, held = 'B7') {
+  let input: ScanInput = idleInput;
+  let quietAt: number | undefined;
+  const scans: [number, string][] = [];
+  const shown = () => input.typed ?? held;
+  const step = (s: ReturnType<typeof quiet>, at: number) => {
+    input = s.input;
+    quietAt = s.quietAt;
+    s.scans.forEach((code) => scans.push([at, code]));
+  };
+  const until = (at: number) => {
+    while (quietAt !== undefined && quietAt <= at) {
+      const due = quietAt;
+      step(quiet(input, due), due);
+    }
+  };
+  const enter = (text: string, inserted: string, at: number) =>
+    step(
+      change(input, { shown: shown(), text, inserted: reported ? inserted : undefined }, at),
+      at,
+    );
+
+  for (const event of events) {
+    if ('keys' in event) {
+      [...event.keys].forEach((char, i) => {
+        const at = event.at + i * event.gap;
+        until(at);
+        // An idle field has its text selected: the first key replaces it.
+        enter(input.typed === null ? char : input.typed + char, char, at);
+      });
+    } else {
+      until(event.at);
+      // An insertion lands at the cursor, after the keys typed so far.
+      if ('insert' in event) enter((input.typed ?? '') + event.insert, event.insert, event.at);
+      else step(suffix(input), event.at);
+    }
+  }
+  until(Infinity);
+  return { scans: scans.map(([, code]) => code), times: scans.map(([at]) => at), input };
+}
+
+const { burstQuietMs } = scanTiming;
+
+describe.each([
+  ['the web (insertions reported)', true],
+  ['Android (only the new text)', false],
+])('scan commit rules on %s', (_platform, reported) => {
+  it.each<[string, Event[], string[]]>([
+    ['an insertion is one scan at once', [insert(0, '3-B7-1')], ['3-B7-1']],
+    [
+      'two insertions are two scans',
+      [insert(0, '3-B7-1'), insert(10, '3-B7-2')],
+      ['3-B7-1', '3-B7-2'],
+    ],
+    ['an insertion with its Enter suffix as text', [insert(0, '3-B7-1\n')], ['3-B7-1']],
+    ['a burst with Enter', [keys(0, '3-B7-1', 5), press(30, 'Enter')], ['3-B7-1']],
+    ['a burst with Tab', [keys(0, '3-B7-1', 5), press(30, 'Tab')], ['3-B7-1']],
+    ['a burst without a suffix', [keys(0, '3-B7-1', 5)], ['3-B7-1']],
+    [
+      'two bursts without a suffix 150 ms apart',
+      [keys(0, '3-B7-1', 5), keys(180, '3-B7-2', 5)],
+      ['3-B7-1', '3-B7-2'],
+    ],
+    ['slow keys with Enter', [keys(0, '3-B7-1', 150), press(1000, 'Enter')], ['3-B7-1']],
+    ['slow keys with Tab', [keys(0, 'AB', 150), press(400, 'Tab')], ['AB']],
+    ['slow keys without Enter wait', [keys(0, '3-B7-1', 150)], []],
+    ['two keys together are no burst', [keys(0, '3-', 5)], []],
+    ['Enter with nothing typed commits nothing', [press(0, 'Enter'), press(5, 'Tab')], []],
+    [
+      'a burst cut short by an insertion: the burst, then the insertion',
+      [keys(0, '3-B7-1', 5), insert(40, '3-B7-2')],
+      ['3-B7-1', '3-B7-2'],
+    ],
+    [
+      'slow keys cut short by an insertion: the insertion alone',
+      [keys(0, '3-', 150), insert(400, '3-B7-2')],
+      ['3-B7-2'],
+    ],
+    [
+      'a burst with Enter after its quiet gap is committed once',
+      [keys(0, '3-B7-1', 5), press(300, 'Enter')],
+      ['3-B7-1'],
+    ],
+    [
+      'slow keys then a fast run: the whole text once the run ends',
+      [keys(0, '3-', 150), keys(400, 'B7-1', 5)],
+      ['3-B7-1'],
+    ],
+  ])('%s', (_case, events, expected) => {
+    expect(run(events, reported).scans).toEqual(expected);
+  });
+
+  it('ends a burst without a suffix after the quiet gap, and shows the keys meanwhile', () => {
+    const { times } = run([keys(0, '3-B7-1', 5)], reported);
+    expect(times).toEqual([25 + burstQuietMs]);
+    const pending = run([keys(0, '3-B7', 150)], reported);
+    expect(pending.input.typed).toBe('3-B7');
+  });
+});
+
+describe('reading what a change put in', () => {
+  it('replaces a selection with the text put in its place', () => {
+    const step = change(
+      idleInput,
+      { shown: 'B7', text: 'B7X', selection: { start: 0, end: 2 } },
+      0,
+    );
+    expect(step.scans).toEqual(['B7X']);
+  });
+
+  it('takes a key typed at the end of the held text as one key', () => {
+    const step = change(
+      idleInput,
+      { shown: 'B7', text: 'B7X', selection: { start: 2, end: 2 } },
+      0,
+    );
+    expect(step.scans).toEqual([]);
+    expect(step.input.typed).toBe('X');
+  });
+
+  it('lets a deleting key edit the typed text, which then waits for Enter', () => {
+    let input = change(idleInput, { shown: '', text: 'A', inserted: 'A' }, 0).input;
+    input = change(input, { shown: 'A', text: 'AB', inserted: 'B' }, 200).input;
+    input = change(input, { shown: 'AB', text: 'A', inserted: undefined }, 400).input;
+    expect(input.typed).toBe('A');
+    expect(quiet(input, 10_000).scans).toEqual([]);
+    expect(suffix(input).scans).toEqual(['A']);
+  });
+});

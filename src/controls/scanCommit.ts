@@ -1,0 +1,112 @@
+// When the text arriving in a scan field makes a whole scan. Scanners deliver a code either as one
+// insertion of text, or as one key event per character, ended by Enter or Tab or by a pause.
+
+export const scanTiming = {
+  /** Keys closer than this belong to one scanner burst; a person types slower than that. */
+  burstKeyGapMs: 30,
+  /** A burst needs at least this many keys, so that two keys pressed together are not a scan. */
+  burstMinKeys: 3,
+  /** A burst with no suffix ends after this long without a key. */
+  burstQuietMs: 80,
+} as const;
+
+export interface ScanInput {
+  /** The keys collected so far, which the field shows; null when no code is being typed. */
+  readonly typed: string | null;
+  readonly lastKeyAt: number;
+  /** How many of the last keys came closer than `burstKeyGapMs` to the one before (the first counts). */
+  readonly run: number;
+}
+
+export const idleInput: ScanInput = Object.freeze({ typed: null, lastKeyAt: 0, run: 0 });
+
+export interface ScanStep {
+  readonly input: ScanInput;
+  /** Whole scans to hand on, in order. */
+  readonly scans: readonly string[];
+  /** While a burst may end by a pause: when to call `quiet`. */
+  readonly quietAt?: number;
+}
+
+export interface TextChange {
+  /** What the field showed before the change. */
+  readonly shown: string;
+  /** What it holds now. */
+  readonly text: string;
+  /** The text the change inserted, where the platform reports it. */
+  readonly inserted?: string | null;
+  /** The selection before the change, where known. */
+  readonly selection?: { start: number; end: number };
+}
+
+const SUFFIX = /[\r\n\t]/;
+
+// The part of `text` that the change put in: reported, or read against the selection, or, when
+// neither is known, the whole text if nothing was being typed (the field selects what it holds),
+// else the part that differs from what was shown.
+function arrived({ shown, text, inserted, selection }: TextChange, typing: boolean): string {
+  if (inserted != null) return inserted;
+  if (selection && selection.start <= selection.end && selection.end <= shown.length) {
+    const head = shown.slice(0, selection.start);
+    const tail = shown.slice(selection.end);
+    if (text.length >= head.length + tail.length && text.startsWith(head) && text.endsWith(tail)) {
+      return text.slice(head.length, text.length - tail.length);
+    }
+  }
+  if (!typing) return text;
+  let prefix = 0;
+  const most = Math.min(shown.length, text.length);
+  while (prefix < most && shown[prefix] === text[prefix]) prefix++;
+  let same = 0;
+  while (same < most - prefix && shown[shown.length - 1 - same] === text[text.length - 1 - same]) {
+    same++;
+  }
+  return text.slice(prefix, text.length - same);
+}
+
+const isBurst = (input: ScanInput) => input.typed !== null && input.run >= scanTiming.burstMinKeys;
+
+function quietAt(input: ScanInput): number | undefined {
+  return isBurst(input) ? input.lastKeyAt + scanTiming.burstQuietMs : undefined;
+}
+
+function collected(input: ScanInput): string[] {
+  return input.typed ? [input.typed] : [];
+}
+
+/** A change of the field's text. */
+export function change(input: ScanInput, c: TextChange, now: number): ScanStep {
+  const typing = input.typed !== null;
+  const part = arrived(c, typing);
+
+  if (part.length > 1) {
+    // One insertion is one scan (or several, when the scanner put its suffix between them). Keys
+    // typed before it are a scan of their own only if they were a burst.
+    const codes = part.split(SUFFIX).filter((code) => code !== '');
+    return { input: idleInput, scans: [...(isBurst(input) ? collected(input) : []), ...codes] };
+  }
+  if (part.length === 1 && SUFFIX.test(part)) return suffix(input);
+
+  if (part.length === 1) {
+    // A new code replaces what the field held; within a code the field shows the keys as typed.
+    const typed = typing ? c.text : part;
+    const close = typing && now - input.lastKeyAt < scanTiming.burstKeyGapMs;
+    const next: ScanInput = { typed, lastKeyAt: now, run: close ? input.run + 1 : 1 };
+    return { input: next, scans: [], quietAt: quietAt(next) };
+  }
+  // A key that deletes: the text is being edited by hand and waits for Enter.
+  return { input: { typed: c.text, lastKeyAt: now, run: 0 }, scans: [] };
+}
+
+/** Enter or Tab after the keys: what was typed is one scan. */
+export function suffix(input: ScanInput): ScanStep {
+  return { input: idleInput, scans: collected(input) };
+}
+
+/** No key since the last one: a burst ends here. */
+export function quiet(input: ScanInput, now: number): ScanStep {
+  if (!isBurst(input) || now - input.lastKeyAt < scanTiming.burstQuietMs) {
+    return { input, scans: [], quietAt: quietAt(input) };
+  }
+  return { input: idleInput, scans: collected(input) };
+}

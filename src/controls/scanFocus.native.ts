@@ -1,0 +1,13 @@
+import { TextInput } from 'react-native';
+
+// Nothing on the native side takes the focus from a text field but another field, a tap the
+// screen lets through, or a dialog window.
+export function keepScanFocus(_refocus: () => void): () => void {
+  return () => {};
+}
+
+export function focusIsLost(): boolean {
+  return TextInput.State?.currentlyFocusedInput?.() == null;
+}
+
+export function releaseFocus(): void {}

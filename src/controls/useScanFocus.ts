@@ -1,0 +1,48 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useLayoutEffect, useRef } from 'react';
+
+import type { ScanFieldHandle } from './ScanField';
+import { focusIsLost, keepScanFocus, releaseFocus } from './scanFocus';
+
+/**
+ * Keeps the focus in the field where the next scan belongs, as `target` names it at the time
+ * (null: none). It goes back there when the screen is uncovered, when anything but a text field
+ * takes it, and when a scan field loses it to nothing; the screen calls `refocus` itself after a
+ * dialog or an alert closes and after a choice.
+ */
+export function useScanFocus(target: () => ScanFieldHandle | null) {
+  const navigation = useNavigation();
+  const current = useRef(target);
+  useLayoutEffect(() => {
+    current.current = target;
+  });
+  const blurCheck = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const refocus = useCallback(() => {
+    if (!navigation.isFocused()) return;
+    const field = current.current();
+    if (field) field.focus();
+    else releaseFocus();
+  }, [navigation]);
+
+  useFocusEffect(
+    useCallback(() => {
+      refocus();
+      const stop = keepScanFocus(refocus);
+      return () => {
+        stop();
+        clearTimeout(blurCheck.current);
+      };
+    }, [refocus]),
+  );
+
+  // Where the focus went is known once the blur is over.
+  const handleScanBlur = useCallback(() => {
+    clearTimeout(blurCheck.current);
+    blurCheck.current = setTimeout(() => {
+      if (focusIsLost()) refocus();
+    }, 0);
+  }, [refocus]);
+
+  return { refocus, handleScanBlur };
+}
