@@ -12,7 +12,15 @@ import {
 
 import { colors, common, sizes } from '../shell/theme';
 import { insertedText } from './insertedText';
-import { change, idleInput, quiet, type ScanInput, type ScanStep, suffix } from './scanCommit';
+import {
+  blurred,
+  change,
+  idleInput,
+  quiet,
+  type ScanInput,
+  type ScanStep,
+  suffix,
+} from './scanCommit';
 import { scanInputProps } from './scanInputProps';
 import { selectAll } from './selectAll';
 
@@ -168,7 +176,10 @@ export function ScanField({
         onSubmitEditing={() => apply(suffix(machine.current))}
         onKeyPress={handleKeyPress}
         onSelectionChange={handleSelectionChange}
-        onBlur={onBlur}
+        onBlur={() => {
+          apply(blurred(machine.current));
+          onBlur?.();
+        }}
         autoFocus={autoFocus}
         autoCapitalize="none"
         autoCorrect={false}

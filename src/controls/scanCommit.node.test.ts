@@ -1,4 +1,12 @@
-import { change, idleInput, quiet, type ScanInput, scanTiming, suffix } from './scanCommit';
+import {
+  blurred,
+  change,
+  idleInput,
+  quiet,
+  type ScanInput,
+  scanTiming,
+  suffix,
+} from './scanCommit';
 
 // What reaches a field, at a time in ms: keys typed one by one, an insertion, Enter or Tab.
 type Event =
@@ -110,6 +118,27 @@ describe.each([
     expect(times).toEqual([25 + burstQuietMs]);
     const pending = run([keys(0, '3-B7', 150)], reported);
     expect(pending.input.typed).toBe('3-B7');
+  });
+});
+
+describe('losing the focus', () => {
+  it('ends a burst (a Tab that moved the focus on), but keeps slow keys waiting', () => {
+    let burst = idleInput;
+    let slow = idleInput;
+    [...'3-B7-1'].forEach((char, i) => {
+      burst = change(
+        burst,
+        { shown: burst.typed ?? '', text: (burst.typed ?? '') + char },
+        i * 5,
+      ).input;
+      slow = change(
+        slow,
+        { shown: slow.typed ?? '', text: (slow.typed ?? '') + char },
+        i * 150,
+      ).input;
+    });
+    expect(blurred(burst).scans).toEqual(['3-B7-1']);
+    expect(blurred(slow)).toEqual({ input: slow, scans: [] });
   });
 });
 

@@ -110,3 +110,8 @@ export function quiet(input: ScanInput, now: number): ScanStep {
   }
   return { input: idleInput, scans: collected(input) };
 }
+
+/** The field lost the focus (a Tab the platform used to move it on, say): a burst ends here. */
+export function blurred(input: ScanInput): ScanStep {
+  return isBurst(input) ? suffix(input) : { input, scans: [] };
+}
