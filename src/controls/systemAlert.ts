@@ -1,2 +1,2 @@
 // Type-checking entry; the bundlers pick the .native or .web file.
-export { showSystemAlert } from './systemAlert.native';
+export { askSystemConfirm, showSystemAlert } from './systemAlert.native';

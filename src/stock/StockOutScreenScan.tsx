@@ -24,6 +24,7 @@ import {
   validate,
 } from './parcelTally';
 import { ParcelList } from './ParcelList';
+import { useKeptTally } from './useKeptTally';
 
 // Every tally alert is a refusal; the sound starts first, as the web's alert box blocks.
 function showAlert(alert: TallyAlert) {
@@ -42,6 +43,11 @@ export function StockOutScreenScan({ navigation }: RootStackScreenProps<'StockOu
     current.current = next;
     setTally(next);
   };
+
+  useKeptTally(tally, (kept) => {
+    update(kept);
+    parcelField.current?.focus();
+  });
 
   const handleFocusBRN = () => brnField.current?.focus();
 

@@ -13,6 +13,7 @@ import type { RootStackScreenProps } from '../shell/routeTypes';
 import { Screen } from '../shell/Screen';
 import { colors, common } from '../shell/theme';
 import { bothChosen, checkDispatch } from './movementForms';
+import { useSavedStockOut } from './SavedStockOutContext';
 import { TransportTypeButton } from './TransportTypeButton';
 import { useSend } from '../controls/useSend';
 
@@ -40,6 +41,7 @@ export function ValidStockOutScreen({ navigation, route }: RootStackScreenProps<
   const [ModalText, setModalText] = useState('');
   const referenceField = useRef<ScanFieldHandle>(null);
   const { sending, send } = useSend();
+  const savedStockOut = useSavedStockOut();
 
   const handleFocus = () => referenceField.current?.focus();
 
@@ -65,8 +67,8 @@ export function ValidStockOutScreen({ navigation, route }: RootStackScreenProps<
       return;
     }
     void send(
-      () =>
-        sendStockOut(
+      async () => {
+        const result = await sendStockOut(
           ipAddress,
           port,
           BRN,
@@ -74,7 +76,11 @@ export function ValidStockOutScreen({ navigation, route }: RootStackScreenProps<
           form.typeTransport,
           form.modeTransport,
           form.reference,
-        ),
+        );
+        // Even when the screen was left meanwhile: the kept stock-out has been sent.
+        if (result.ok) savedStockOut.remove();
+        return result;
+      },
       (result) => {
         if (result.ok) {
           giveFeedback('sent');
