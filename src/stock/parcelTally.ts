@@ -185,16 +185,15 @@ export function restoreTally(
   labels: readonly string[],
 ): ParcelTally | undefined {
   if (labels.length === 0) return { ...initialTally, typeSortie, BRN };
-  const first = firstPiece(labels[0]);
-  const totalDigits = numberAt(labels[0], 0);
+  const first = pieces(labels[0])[0];
+  const totalDigits = TOTAL.exec(labels[0])?.[1];
   if (totalDigits === undefined || labels.length > Number(totalDigits)) return undefined;
   const seen = new Set<string>();
   for (let i = 0; i < labels.length; i++) {
     const label = labels[i];
-    if (secondPiece(label) !== BRN || firstPiece(label) !== first || seen.has(label)) {
-      return undefined;
-    }
-    if (i > 0 && compareIndex(labels[i - 1], parcelIndex(label)) > 0) return undefined;
+    const [totalPiece, BRNPiece] = pieces(label);
+    if (BRNPiece !== BRN || totalPiece !== first || seen.has(label)) return undefined;
+    if (i > 0 && compareIndex(parcelIndex(labels[i - 1]), parcelIndex(label)) > 0) return undefined;
     seen.add(label);
   }
   return {
