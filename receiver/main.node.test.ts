@@ -23,6 +23,30 @@ describe('parseCli', () => {
     });
   });
 
+  test('--allow-origin adds to the demo origins and may be repeated; --hang is a flag', () => {
+    expect(
+      parseCli([
+        '--allow-origin',
+        'http://10.0.0.2:8081',
+        '--allow-origin=https://x.lan',
+        '--hang',
+      ]),
+    ).toEqual({
+      help: false,
+      options: {
+        host: '127.0.0.1',
+        port: 8080,
+        hang: true,
+        allowedOrigins: [
+          'http://127.0.0.1:8081',
+          'http://localhost:8081',
+          'http://10.0.0.2:8081',
+          'https://x.lan',
+        ],
+      },
+    });
+  });
+
   test('--help wins over everything else', () => {
     expect(parseCli(['--port', '1', '--help'])).toEqual({ help: true });
   });
