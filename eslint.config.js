@@ -3,7 +3,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 // Modules that must run in plain Node: every .ts file under src/ except those bound to React or
-// React Native by what they are (components, hooks, the context, the store adapter, the theme, the
+// React Native by what they are (components, hooks, the contexts, the store adapter, the theme, the
 // platform controls). A new plain module is covered as soon as it exists.
 const pureModules = {
   files: ['src/**/*.ts'],
@@ -11,7 +11,8 @@ const pureModules = {
     'src/controls/**',
     'src/**/use[A-Z]*.ts',
     'src/server/ConfigContext.ts',
-    'src/server/keyValueStore.ts',
+    'src/stock/SavedStockOutContext.ts',
+    'src/server/deviceStore*.ts',
     'src/shell/theme.ts',
   ],
   rules: {
@@ -36,7 +37,7 @@ const pureModules = {
           },
           {
             // Components, screens, the context, hooks, the store adapter, the theme, the controls.
-            regex: String.raw`^\.\.?/(.*/)?(controls/.*|[A-Z]\w*|use[A-Z]\w*|keyValueStore|theme)$`,
+            regex: String.raw`^\.\.?/(.*/)?(controls/.*|[A-Z]\w*|use[A-Z]\w*|deviceStore|theme)$`,
             caseSensitive: true,
             allowTypeImports: true,
             message:

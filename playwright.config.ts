@@ -2,6 +2,8 @@ import { defineConfig, devices } from '@playwright/test';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
+import { webOrigin, webPort } from './e2e/webOrigin';
+
 // Browser downloads are not available here: drive the system's Chromium.
 function isExecutable(file: string): boolean {
   try {
@@ -28,8 +30,6 @@ function findChromium(): string {
   );
 }
 
-const port = Number(process.env.E2E_WEB_PORT ?? 8091);
-
 export default defineConfig({
   testDir: 'e2e',
   fullyParallel: false,
@@ -41,15 +41,15 @@ export default defineConfig({
   expect: { timeout: 5_000 },
   use: {
     ...devices['Pixel 5'],
-    baseURL: `http://127.0.0.1:${port}`,
+    baseURL: webOrigin,
     browserName: 'chromium',
     launchOptions: { executablePath: findChromium() },
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },
   webServer: {
-    command: `node scripts/serve-dist.js --port ${port}`,
-    url: `http://127.0.0.1:${port}/`,
+    command: `node scripts/serve-dist.js --port ${webPort}`,
+    url: `${webOrigin}/`,
     reuseExistingServer: false,
     timeout: 15_000,
   },

@@ -1,9 +1,11 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 import { startReceiver, type Faults, type Movement, type Receiver } from '../receiver/receiver';
+import { webOrigin } from './webOrigin';
 
 const HOST = '127.0.0.1';
 const quiet = () => undefined;
+const allowedOrigins = [webOrigin];
 
 // The movement receiver on one free port for the whole run; the tests that need the server gone
 // stop it and start it again on the same port.
@@ -14,7 +16,7 @@ export class ReceiverControl {
   ) {}
 
   static async create(): Promise<ReceiverControl> {
-    const receiver = await startReceiver({ host: HOST, port: 0, log: quiet });
+    const receiver = await startReceiver({ host: HOST, port: 0, log: quiet, allowedOrigins });
     return new ReceiverControl(receiver, receiver.port);
   }
 
@@ -31,13 +33,13 @@ export class ReceiverControl {
   }
 
   reset(): void {
-    this.running().setFaults({ status: null, delayMs: 0 });
+    this.running().setFaults({ status: null, delayMs: 0, hang: false });
     this.running().clearMovements();
   }
 
   async start(): Promise<void> {
     if (this.current) return;
-    this.current = await startReceiver({ host: HOST, port: this.port, log: quiet });
+    this.current = await startReceiver({ host: HOST, port: this.port, log: quiet, allowedOrigins });
   }
 
   async stop(): Promise<void> {

@@ -23,6 +23,30 @@ describe('parseCli', () => {
     });
   });
 
+  test('--allow-origin adds to the demo origins and may be repeated; --hang is a flag', () => {
+    expect(
+      parseCli([
+        '--allow-origin',
+        'http://10.0.0.2:8081',
+        '--allow-origin=https://x.lan',
+        '--hang',
+      ]),
+    ).toEqual({
+      help: false,
+      options: {
+        host: '127.0.0.1',
+        port: 8080,
+        hang: true,
+        allowedOrigins: [
+          'http://127.0.0.1:8081',
+          'http://localhost:8081',
+          'http://10.0.0.2:8081',
+          'https://x.lan',
+        ],
+      },
+    });
+  });
+
   test('--help wins over everything else', () => {
     expect(parseCli(['--port', '1', '--help'])).toEqual({ help: true });
   });
@@ -35,7 +59,9 @@ describe('parseCli', () => {
     [['--port', '0x50'], /--port/],
     [['--port', ''], /--port/],
     [['--port'], /argument missing/],
-    [['--status', '99'], /--status must be an integer from 200 to 599/],
+    [['--status', '99'], /--status must be an integer from 400 to 599/],
+    [['--status', '204'], /--status/],
+    [['--allow-origin', 'evil.example'], /--allow-origin/],
     [['--status', '5xx'], /--status/],
     [['--delay', '-5'], /--delay/],
     [['--delay', '1e3'], /--delay/],

@@ -1,7 +1,13 @@
 import { networkInterfaces } from 'node:os';
 import { parseArgs } from 'node:util';
 
-import { MAX_DELAY_MS, startReceiver, type Receiver, type ReceiverOptions } from './receiver';
+import {
+  DEMO_ORIGINS,
+  MAX_DELAY_MS,
+  startReceiver,
+  type Receiver,
+  type ReceiverOptions,
+} from './receiver';
 
 export const USAGE = `Usage: node build/receiver/main.js [options]
 
@@ -11,9 +17,17 @@ Options:
   --host HOST    address to listen on (default 127.0.0.1; 0.0.0.0 for the LAN)
   --port PORT    port to listen on, 0 for any free port (default 8080)
   --out FILE     append each accepted movement to FILE as one JSON line
-  --status CODE  answer every movement with this status (200-599) and record nothing
+  --status CODE  answer every movement with this status (400-599) and record nothing
   --delay MS     wait MS milliseconds before answering each movement
-  --help         show this help`;
+  --hang         read each movement and never answer it (nothing recorded)
+  --allow-origin ORIGIN
+                 also let web pages from ORIGIN post and list movements (repeatable);
+                 always allowed: ${DEMO_ORIGINS.join(', ')}
+  --help         show this help
+
+Requests without an Origin header (the Android app, curl) are always served; pages from
+any other origin are refused. POST /__control changes the faults at run time, from this
+machine and never from a web page.`;
 
 export class UsageError extends Error {}
 
@@ -40,6 +54,8 @@ export function parseCli(argv: string[]): Cli {
         out: { type: 'string' },
         status: { type: 'string' },
         delay: { type: 'string' },
+        hang: { type: 'boolean' },
+        'allow-origin': { type: 'string', multiple: true },
         help: { type: 'boolean' },
       },
     }));
@@ -56,8 +72,16 @@ export function parseCli(argv: string[]): Cli {
     if (values.out === '') throw new UsageError('--out must not be empty');
     options.out = values.out;
   }
-  if (values.status !== undefined) options.status = integer('status', values.status, 200, 599);
+  if (values.status !== undefined) options.status = integer('status', values.status, 400, 599);
   if (values.delay !== undefined) options.delayMs = integer('delay', values.delay, 0, MAX_DELAY_MS);
+  if (values.hang) options.hang = true;
+  const extra = values['allow-origin'] ?? [];
+  for (const origin of extra) {
+    if (!/^https?:\/\/[^/\s]+$/.test(origin)) {
+      throw new UsageError(`--allow-origin must be scheme://host[:port], got "${origin}"`);
+    }
+  }
+  if (extra.length > 0) options.allowedOrigins = [...DEMO_ORIGINS, ...extra];
   return { help: false, options };
 }
 
@@ -77,9 +101,11 @@ function describe(receiver: Receiver, options: ReceiverOptions): string[] {
   ];
   lines.push('  POST /save-data, POST /save-data-out; GET /movements lists what was accepted.');
   if (options.out !== undefined) lines.push(`  Appending accepted movements to ${options.out}`);
-  const { status, delayMs } = receiver.faults;
+  const { status, delayMs, hang } = receiver.faults;
   if (status !== null) lines.push(`  Fault: answering every movement with ${status}`);
   if (delayMs > 0) lines.push(`  Fault: waiting ${delayMs} ms before each answer`);
+  if (hang) lines.push('  Fault: never answering a movement');
+  lines.push(`  Web pages allowed from: ${(options.allowedOrigins ?? DEMO_ORIGINS).join(', ')}`);
   if (everywhere) {
     const lan = lanAddresses();
     for (const address of lan) {

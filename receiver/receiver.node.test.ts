@@ -101,7 +101,7 @@ describe('accepted movements', () => {
     });
 
     expect(response.status).toBe(200);
-    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
     expect(await response.json()).toEqual({ ok: true, id: 1 });
     const movements = await listed(receiver);
     expect(movements).toEqual([{ kind: 'in', receivedAt: expect.any(String), body: STOCK_IN }]);
@@ -228,7 +228,7 @@ describe('rejected requests', () => {
     const reply = await post(`${receiver.url}${path}`, body);
 
     expect(reply.status).toBe(400);
-    expect(reply.headers['access-control-allow-origin']).toBe('*');
+    expect(reply.headers['access-control-allow-origin']).toBeUndefined();
     const answer = JSON.parse(reply.text);
     expect(answer.ok).toBe(false);
     expect(answer.error).toMatch(error);
@@ -253,7 +253,7 @@ describe('rejected requests', () => {
     });
 
     expect(reply.status).toBe(status);
-    expect(reply.headers['access-control-allow-origin']).toBe('*');
+    expect(reply.headers['access-control-allow-origin']).toBeUndefined();
     expect(reply.headers.allow).toBe(allow);
     expect(JSON.parse(reply.text).ok).toBe(false);
     expect(receiver.movements).toEqual([]);
@@ -273,7 +273,7 @@ describe('oversized and aborted bodies', () => {
     const reply = await post(`${receiver.url}/save-data`, body);
 
     expect(reply.status).toBe(413);
-    expect(reply.headers['access-control-allow-origin']).toBe('*');
+    expect(reply.headers['access-control-allow-origin']).toBeUndefined();
     expect(reply.headers.connection).toBe('close');
     expect(receiver.movements).toEqual([]);
     expect((await post(`${receiver.url}/save-data`, STOCK_IN)).status).toBe(200);
@@ -352,7 +352,7 @@ describe('CORS', () => {
       });
 
       expect(reply.status).toBe(204);
-      expect(reply.headers['access-control-allow-origin']).toBe('*');
+      expect(reply.headers['access-control-allow-origin']).toBe('http://127.0.0.1:8081');
       expect(reply.headers['access-control-allow-methods']).toBe('POST, GET, OPTIONS');
       const allowed = (reply.headers['access-control-allow-headers'] ?? '')
         .split(',')
@@ -392,7 +392,7 @@ describe('fault modes', () => {
       const invalid = await post(`${receiver.url}/save-data-out`, '{');
 
       expect([reply.status, invalid.status]).toEqual([500, 500]);
-      expect(reply.headers['access-control-allow-origin']).toBe('*');
+      expect(reply.headers['access-control-allow-origin']).toBeUndefined();
       expect(await listed(receiver)).toEqual([]);
       expect(await readFile(out, 'utf8')).toBe('');
       expect(logged[0]).toMatch(/ENTRÉE  BRN=B7 position=A-01-2 → 500 \(fault, not recorded\)$/);
@@ -418,7 +418,8 @@ describe('fault modes', () => {
   });
 
   test.each<[string, unknown]>([
-    ['a status below 200', { status: 99 }],
+    ['a 2xx status, which would acknowledge a dropped movement', { status: 200 }],
+    ['a 3xx status', { status: 302 }],
     ['a status above 599', { status: 600 }],
     ['a status as a string', { status: '500' }],
     ['a negative delay', { delayMs: -1 }],
@@ -429,7 +430,7 @@ describe('fault modes', () => {
     const receiver = await start();
     const reply = await post(`${receiver.url}/__control`, body);
     expect(reply.status).toBe(400);
-    expect(receiver.faults).toEqual({ status: null, delayMs: 0 });
+    expect(receiver.faults).toEqual({ status: null, delayMs: 0, hang: false });
   });
 
   test.each<[string, ReceiverOptions]>([
@@ -566,10 +567,143 @@ describe('loopback-only endpoints', () => {
     expect(posted).toMatch(/^HTTP\/1\.1 200 /);
     for (const refused of [control, cleared]) {
       expect(refused).toMatch(/^HTTP\/1\.1 403 /);
-      expect(refused).toMatch(/\r\nAccess-Control-Allow-Origin: \*\r\n/i);
+      expect(refused).not.toMatch(/Access-Control-Allow-Origin/i);
     }
     expect(list).toMatch(/^HTTP\/1\.1 200 [^]*"BRN":"B7"/);
-    expect(receiver.faults).toEqual({ status: null, delayMs: 0 });
+    expect(receiver.faults).toEqual({ status: null, delayMs: 0, hang: false });
     expect(receiver.movements).toHaveLength(1);
+  });
+});
+
+describe('web pages', () => {
+  const FOREIGN = 'http://127.0.0.1:9999';
+  const APP = 'http://127.0.0.1:8081';
+
+  test.each<[string, string, string, Record<string, string>, string | undefined]>([
+    ['read the list', 'GET', '/movements', {}, undefined],
+    ['forge a text/plain movement', 'POST', '/save-data', { 'Content-Type': 'text/plain' }, 'in'],
+    ['forge a JSON movement', 'POST', '/save-data-out', APP_HEADERS, 'out'],
+    ['clear the list', 'DELETE', '/movements', {}, undefined],
+    ['set a fault', 'POST', '/__control', APP_HEADERS, 'control'],
+    [
+      'ask to post',
+      'OPTIONS',
+      '/save-data',
+      { 'Access-Control-Request-Method': 'POST' },
+      undefined,
+    ],
+  ])('from another origin cannot %s', async (_what, method, path, headers, kind) => {
+    const receiver = await start();
+    await post(`${receiver.url}/save-data`, STOCK_IN);
+    const body =
+      kind === 'in'
+        ? JSON.stringify(STOCK_IN)
+        : kind === 'out'
+          ? JSON.stringify(STOCK_OUT)
+          : kind === 'control'
+            ? '{"status":500}'
+            : undefined;
+    const reply = await request(`${receiver.url}${path}`, {
+      method,
+      headers: { ...headers, Origin: FOREIGN },
+      body,
+    });
+
+    expect(reply.status).toBe(403);
+    expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+    expect(reply.text).not.toMatch(/B7/);
+    expect(receiver.movements).toHaveLength(1);
+    expect(receiver.faults).toEqual({ status: null, delayMs: 0, hang: false });
+  });
+
+  test('the app origin may post and read, with its origin allowed back, but not control', async () => {
+    const receiver = await start();
+    const posted = await request(`${receiver.url}/save-data`, {
+      method: 'POST',
+      headers: { ...APP_HEADERS, Origin: APP },
+      body: JSON.stringify(STOCK_IN),
+    });
+    const read = await request(`${receiver.url}/movements`, { headers: { Origin: APP } });
+    const control = await request(`${receiver.url}/__control`, {
+      method: 'POST',
+      headers: { ...APP_HEADERS, Origin: APP },
+      body: '{"status":500}',
+    });
+
+    expect(posted.status).toBe(200);
+    expect(posted.headers['access-control-allow-origin']).toBe(APP);
+    expect(posted.headers.vary).toMatch(/Origin/);
+    expect(JSON.parse(read.text)).toHaveLength(1);
+    expect(control.status).toBe(403);
+    expect(receiver.faults.status).toBeNull();
+  });
+
+  test('more origins can be allowed', async () => {
+    const receiver = await start({ allowedOrigins: ['http://127.0.0.1:8291'] });
+    const reply = await request(`${receiver.url}/movements`, {
+      headers: { Origin: 'http://127.0.0.1:8291' },
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['access-control-allow-origin']).toBe('http://127.0.0.1:8291');
+  });
+
+  test.each([
+    ['text/plain', 'text/plain;charset=UTF-8'],
+    ['a form', 'application/x-www-form-urlencoded'],
+    ['no type', undefined],
+  ])('a movement sent as %s is refused with 415, even without an Origin', async (_c, type) => {
+    const receiver = await start();
+    const reply = await request(`${receiver.url}/save-data`, {
+      method: 'POST',
+      headers: type ? { 'Content-Type': type } : {},
+      body: JSON.stringify(STOCK_IN),
+    });
+    expect(reply.status).toBe(415);
+    expect(receiver.movements).toEqual([]);
+  });
+
+  test('"application/json; charset=utf-8" is JSON', async () => {
+    const receiver = await start();
+    const reply = await request(`${receiver.url}/save-data`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'Application/JSON; charset=utf-8' },
+      body: JSON.stringify(STOCK_IN),
+    });
+    expect(reply.status).toBe(200);
+  });
+});
+
+describe('hang and the kept list', () => {
+  test('a hang reads the movement, never answers and records nothing', async () => {
+    const receiver = await start({ hang: true });
+    const abort = new AbortController();
+    const sent = fetch(`${receiver.url}/save-data`, {
+      method: 'POST',
+      headers: APP_HEADERS,
+      body: JSON.stringify(STOCK_IN),
+      signal: abort.signal,
+    });
+    const outcome = await Promise.race([
+      sent.then(() => 'answered'),
+      sleep(300).then(() => 'none'),
+    ]);
+    abort.abort();
+    await expect(sent).rejects.toThrow();
+
+    expect(outcome).toBe('none');
+    expect(receiver.movements).toEqual([]);
+    expect(logged).toEqual([expect.stringMatching(/POST \/save-data → no answer \(fault/)]);
+  });
+
+  test('startReceiver refuses a 2xx fault status', async () => {
+    await expect(start({ status: 204 })).rejects.toThrow(RangeError);
+  });
+
+  test('a long value is shortened in the log line, kept whole in the list', async () => {
+    const receiver = await start();
+    const BRN = 'B'.repeat(5000);
+    await post(`${receiver.url}/save-data`, { BRN, position: 'P' });
+    expect(logged[0]).toMatch(/ENTRÉE  BRN="B{40}"…\(5000 chars\) position=P$/);
+    expect(receiver.movements[0].body).toEqual({ BRN, position: 'P' });
   });
 });

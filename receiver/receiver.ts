@@ -2,6 +2,8 @@ import { appendFile } from 'node:fs/promises';
 import * as http from 'node:http';
 import { isIPv4, isIPv6, type AddressInfo } from 'node:net';
 
+import { MovementRing } from './movementRing';
+
 export type StockIn = { BRN: string; position: string };
 
 export type StockOut = {
@@ -16,8 +18,11 @@ export type Movement =
   | { kind: 'in'; receivedAt: string; body: StockIn }
   | { kind: 'out'; receivedAt: string; body: StockOut };
 
-/** `status`: answer every movement POST with it and record nothing; `delayMs`: wait before answering. */
-export type Faults = { status: number | null; delayMs: number };
+/**
+ * `status` (4xx or 5xx): answer every movement POST with it and record nothing; `delayMs`: wait
+ * before answering; `hang`: read each movement and never answer it.
+ */
+export type Faults = { status: number | null; delayMs: number; hang: boolean };
 
 export type ReceiverOptions = {
   host?: string;
@@ -27,6 +32,9 @@ export type ReceiverOptions = {
   out?: string;
   status?: number | null;
   delayMs?: number;
+  hang?: boolean;
+  /** Web origins whose pages may post movements and read the list (default: the demo's). */
+  allowedOrigins?: readonly string[];
   log?: (line: string) => void;
 };
 
@@ -46,6 +54,11 @@ export type Receiver = {
 
 export const MAX_BODY_BYTES = 64 * 1024;
 export const MAX_DELAY_MS = 300_000;
+/** The in-memory list keeps the newest movements within both bounds (each as its JSON); the out file keeps all. */
+export const MAX_KEPT_MOVEMENTS = 10_000;
+export const MAX_KEPT_BYTES = 16 * 1024 * 1024;
+/** The web app as `npm run demo` serves it. */
+export const DEMO_ORIGINS = ['http://127.0.0.1:8081', 'http://localhost:8081'];
 
 const CORS_METHODS = 'POST, GET, OPTIONS';
 const DEFAULT_ALLOWED_HEADERS = ['Content-Type', 'Accept', 'Access-Control-Allow-Origin'];
@@ -122,16 +135,20 @@ export function checkFaults(input: unknown): Parsed<Partial<Faults>> {
   const faults: Partial<Faults> = {};
   for (const [key, value] of Object.entries(input)) {
     if (key === 'status') {
+      // A 2xx fault would acknowledge a movement that is not recorded.
       if (
         value !== null &&
-        !(Number.isInteger(value) && (value as number) >= 200 && (value as number) <= 599)
+        !(Number.isInteger(value) && (value as number) >= 400 && (value as number) <= 599)
       )
-        return { ok: false, error: '"status" must be null or an integer from 200 to 599' };
+        return { ok: false, error: '"status" must be null or an integer from 400 to 599' };
       faults.status = value as number | null;
     } else if (key === 'delayMs') {
       if (!(Number.isInteger(value) && (value as number) >= 0 && (value as number) <= MAX_DELAY_MS))
         return { ok: false, error: `"delayMs" must be an integer from 0 to ${MAX_DELAY_MS}` };
       faults.delayMs = value as number;
+    } else if (key === 'hang') {
+      if (typeof value !== 'boolean') return { ok: false, error: '"hang" must be true or false' };
+      faults.hang = value;
     } else {
       return { ok: false, error: `unexpected key ${JSON.stringify(key)}` };
     }
@@ -153,9 +170,15 @@ function clock(date: Date): string {
     .join(':');
 }
 
-// Values with spaces, quotes, '=' or control characters are quoted so one movement stays one line.
+const SHOWN_CHARS = 40;
+
+// Values with spaces, quotes, '=' or control characters are quoted so one movement stays one line;
+// a long one is cut, with its length.
 function show(value: string | number | null): string {
   if (typeof value !== 'string') return String(value);
+  if (value.length > SHOWN_CHARS) {
+    return `${JSON.stringify(value.slice(0, SHOWN_CHARS))}…(${value.length} chars)`;
+  }
   return /^[^\s"=\\\p{C}]+$/u.test(value) ? value : JSON.stringify(value);
 }
 
@@ -218,6 +241,21 @@ function send(res: http.ServerResponse, status: number, body?: unknown, headers 
   res.end(text);
 }
 
+// Written one movement at a time: the list (up to 16 MiB) is never one string in memory.
+function sendList(res: http.ServerResponse, items: readonly Buffer[]): void {
+  res.writeHead(200, {
+    'Cache-Control': 'no-store',
+    'Content-Type': 'application/json; charset=utf-8',
+  });
+  if (res.req.method === 'HEAD') return void res.end();
+  res.write('[');
+  items.forEach((item, i) => {
+    if (i > 0) res.write(',');
+    res.write(item);
+  });
+  res.end(']');
+}
+
 function allowedHeaders(requested: string | undefined): string {
   const names = [...DEFAULT_ALLOWED_HEADERS];
   for (const name of (requested ?? '').split(',').map((n) => n.trim())) {
@@ -229,10 +267,11 @@ function allowedHeaders(requested: string | undefined): string {
 
 function preflight(req: http.IncomingMessage, res: http.ServerResponse, methods: string): void {
   const headers: Record<string, string> = {
+    ...corsHeaders(req.headers.origin),
     'Access-Control-Allow-Methods': methods,
     'Access-Control-Allow-Headers': allowedHeaders(req.headers['access-control-request-headers']),
     'Access-Control-Max-Age': PREFLIGHT_MAX_AGE_S,
-    Vary: 'Access-Control-Request-Headers',
+    Vary: 'Origin, Access-Control-Request-Headers',
   };
   // Chrome asks this before letting a public page reach a private address.
   if (req.headers['access-control-request-private-network'] === 'true') {
@@ -240,6 +279,15 @@ function preflight(req: http.IncomingMessage, res: http.ServerResponse, methods:
   }
   res.writeHead(204, headers);
   res.end();
+}
+
+// Sent only to an allowed origin; a request without one (the Android app, curl) needs none.
+function corsHeaders(origin: string | undefined): Record<string, string> {
+  return origin === undefined ? {} : { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' };
+}
+
+function isJson(contentType: string | undefined): boolean {
+  return (contentType ?? '').split(';')[0].trim().toLowerCase() === 'application/json';
 }
 
 function responseGone(res: http.ServerResponse): boolean {
@@ -266,15 +314,20 @@ export async function startReceiver(options: ReceiverOptions = {}): Promise<Rece
   }
   const log = options.log ?? ((line: string) => console.log(line));
   const out = options.out;
-  const faults: Faults = { status: null, delayMs: 0 };
+  const faults: Faults = { status: null, delayMs: 0, hang: false };
   Object.assign(
     faults,
-    checkOption({ status: options.status ?? null, delayMs: options.delayMs ?? 0 }),
+    checkOption({
+      status: options.status ?? null,
+      delayMs: options.delayMs ?? 0,
+      hang: options.hang ?? false,
+    }),
   );
+  const allowedOrigins = new Set(options.allowedOrigins ?? DEMO_ORIGINS);
   // Fail at start, not on the first movement, when the file cannot be written.
   if (out !== undefined) await appendFile(out, '');
 
-  const movements: Movement[] = [];
+  const movements = new MovementRing(MAX_KEPT_BYTES, MAX_KEPT_MOVEMENTS);
   let lastId = 0;
   let writes: Promise<unknown> = Promise.resolve();
   const timers = new Set<NodeJS.Timeout>();
@@ -292,7 +345,7 @@ export async function startReceiver(options: ReceiverOptions = {}): Promise<Rece
   const record = (movement: Movement): Promise<number> => {
     const done = writes.then(async () => {
       if (out !== undefined) await appendFile(out, JSON.stringify(movement) + '\n');
-      movements.push(movement);
+      movements.push(Buffer.from(JSON.stringify(movement)));
       return ++lastId;
     });
     writes = done.catch(() => undefined);
@@ -307,8 +360,13 @@ export async function startReceiver(options: ReceiverOptions = {}): Promise<Rece
     res: http.ServerResponse,
   ): Promise<void> {
     const at = new Date();
-    const { status, delayMs } = faults;
+    const { status, delayMs, hang } = faults;
     const where = `POST ${kind === 'in' ? '/save-data' : '/save-data-out'}`;
+    // Anything else is a request a browser sends from any page without asking first.
+    if (!isJson(req.headers['content-type'])) {
+      note(at, `REFUSÉ  ${where} → 415 Content-Type is not application/json`);
+      return send(res, 415, { ok: false, error: 'Content-Type must be application/json' });
+    }
     const body = await readBody(req, MAX_BODY_BYTES);
     if (body.kind === 'aborted') return note(at, `ABANDON ${where}: client closed the connection`);
     if (body.kind === 'too-large') {
@@ -321,6 +379,7 @@ export async function startReceiver(options: ReceiverOptions = {}): Promise<Rece
         { Connection: 'close' },
       );
     }
+    if (hang) return note(at, `${where} → no answer (fault, not recorded)`);
     if (delayMs > 0) await sleep(delayMs);
     // Recorded only when the client can still get the acknowledgement.
     if (responseGone(res)) return note(at, `ABANDON ${where}: client left during the delay`);
@@ -368,6 +427,8 @@ export async function startReceiver(options: ReceiverOptions = {}): Promise<Rece
     methods: string[];
     corsMethods: string;
     loopbackOnly?: string[];
+    // Methods no web page may use, whatever its origin.
+    noOrigin?: string[];
     handle: (req: http.IncomingMessage, res: http.ServerResponse) => void | Promise<void>;
   };
 
@@ -392,11 +453,12 @@ export async function startReceiver(options: ReceiverOptions = {}): Promise<Rece
       '/movements',
       {
         methods: ['GET', 'HEAD', 'DELETE'],
-        corsMethods: `${CORS_METHODS}, DELETE`,
+        corsMethods: CORS_METHODS,
         loopbackOnly: ['DELETE'],
+        noOrigin: ['DELETE'],
         handle: (req, res) => {
-          if (req.method !== 'DELETE') return send(res, 200, movements);
-          const cleared = movements.splice(0).length;
+          if (req.method !== 'DELETE') return sendList(res, movements.list());
+          const cleared = movements.clear();
           send(res, 200, { ok: true, cleared });
         },
       },
@@ -407,13 +469,20 @@ export async function startReceiver(options: ReceiverOptions = {}): Promise<Rece
         methods: ['GET', 'HEAD', 'POST'],
         corsMethods: CORS_METHODS,
         loopbackOnly: ['GET', 'HEAD', 'POST'],
+        noOrigin: ['GET', 'HEAD', 'POST'],
         handle: (req, res) => (req.method === 'POST' ? control(req, res) : send(res, 200, faults)),
       },
     ],
   ]);
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
-    res.setHeader('Access-Control-Allow-Origin', '*');
+    const { origin } = req.headers;
+    // A page from any other origin is answered nothing it can use, and changes nothing.
+    if (origin !== undefined && !allowedOrigins.has(origin)) {
+      note(new Date(), `REFUSÉ  ${req.method} ${req.url} from origin ${show(origin)} → 403`);
+      return send(res, 403, { ok: false, error: 'origin not allowed' });
+    }
+    for (const [name, value] of Object.entries(corsHeaders(origin))) res.setHeader(name, value);
     const path = (req.url ?? '').split('?')[0];
     const route = routes.get(path);
     if (!route) return send(res, 404, { ok: false, error: `no such path: ${path}` });
@@ -425,6 +494,9 @@ export async function startReceiver(options: ReceiverOptions = {}): Promise<Rece
     }
     if (route.loopbackOnly?.includes(method) && !isLoopback(req.socket.remoteAddress)) {
       return send(res, 403, { ok: false, error: 'only answered from this machine' });
+    }
+    if (origin !== undefined && route.noOrigin?.includes(method)) {
+      return send(res, 403, { ok: false, error: 'not answered to web pages' });
     }
     await route.handle(req, res);
   }
@@ -456,7 +528,7 @@ export async function startReceiver(options: ReceiverOptions = {}): Promise<Rece
     port,
     server,
     get movements() {
-      return structuredClone(movements);
+      return movements.list().map((json) => JSON.parse(json.toString('utf8')) as Movement);
     },
     get faults() {
       return { ...faults };
@@ -465,7 +537,7 @@ export async function startReceiver(options: ReceiverOptions = {}): Promise<Rece
       Object.assign(faults, checkOption(next));
     },
     clearMovements() {
-      movements.length = 0;
+      movements.clear();
     },
     close() {
       closing ??= new Promise<void>((resolve, reject) => {

@@ -1,7 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-// One send at a time per screen: a press while a request runs sends nothing. An outcome that
-// arrives after the screen is gone is dropped (the request itself has already logged it).
+import { failureText } from '../server/failureText';
+
+// One send at a time per screen: a press while a request runs sends nothing, and the button is
+// released whatever the request does. An outcome that arrives after the screen is gone is dropped
+// (the request itself has already logged it).
 export function useSend() {
   const [sending, setSending] = useState(false);
   const inFlight = useRef(false);
@@ -18,11 +21,18 @@ export function useSend() {
     if (inFlight.current) return;
     inFlight.current = true;
     setSending(true);
-    const result = await request();
-    if (!mounted.current) return;
-    inFlight.current = false;
-    setSending(false);
-    onResult(result);
+    let result: R;
+    try {
+      result = await request();
+    } catch (error) {
+      // The requests turn their failures into results; this only keeps the button alive.
+      console.error('Error sending data:', failureText(error));
+      return;
+    } finally {
+      inFlight.current = false;
+      if (mounted.current) setSending(false);
+    }
+    if (mounted.current) onResult(result);
   }, []);
 
   return { sending, send };

@@ -27,14 +27,23 @@ function memoryStore(initial: Record<string, string> = {}) {
       return value;
     },
     async setItem(key: string, value: string) {
+      await store.multiSet([[key, value]]);
+    },
+    // One write of all the pairs, after the slowest pair's delay.
+    async multiSet(pairs: readonly (readonly [string, string])[]) {
       inFlight += 1;
       if (inFlight > 1) overlapped = true;
-      const delay = store.writeDelay(key, value);
+      const delay = Math.max(...pairs.map(([key, value]) => store.writeDelay(key, value)));
       await (delay ? new Promise((resolve) => setTimeout(resolve, delay)) : Promise.resolve());
       inFlight -= 1;
       if (store.failWrites) throw new Error('disk full');
-      writes.push([key, value]);
-      data.set(key, value);
+      for (const [key, value] of pairs) {
+        writes.push([key, value]);
+        data.set(key, value);
+      }
+    },
+    async removeItem(key: string) {
+      data.delete(key);
     },
   };
   return store satisfies KeyValueStore;

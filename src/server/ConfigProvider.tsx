@@ -2,7 +2,8 @@ import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } fro
 
 import { type Config, ConfigContext } from './ConfigContext';
 import { failureText } from './failureText';
-import { asyncStorageStore, type KeyValueStore } from './keyValueStore';
+import { deviceStore } from './deviceStore';
+import type { KeyValueStore } from './keyValueStore';
 import { createSettingsWriter, type ServerSettings } from './settingsWriter';
 
 interface Props {
@@ -10,7 +11,7 @@ interface Props {
   store?: KeyValueStore;
 }
 
-export function ConfigProvider({ children, store = asyncStorageStore }: Props) {
+export function ConfigProvider({ children, store = deviceStore }: Props) {
   const [settings, setSettings] = useState<ServerSettings>({ ipAddress: '', port: '' });
   const [writer] = useState(() => createSettingsWriter(store));
   // Once the user has set a value, a load that finishes later must not overwrite it.

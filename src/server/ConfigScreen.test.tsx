@@ -35,10 +35,18 @@ function recordingStore(initial: Record<string, string> = {}) {
       return data.get(key) ?? null;
     },
     async setItem(key: string, value: string) {
+      await store.multiSet([[key, value]]);
+    },
+    async multiSet(pairs: readonly (readonly [string, string])[]) {
       if (writesHeld) await writesHeld;
       if (store.failWrites) throw new Error('disk full');
-      store.writes.push([key, value]);
-      data.set(key, value);
+      for (const [key, value] of pairs) {
+        store.writes.push([key, value]);
+        data.set(key, value);
+      }
+    },
+    async removeItem(key: string) {
+      data.delete(key);
     },
   };
   return store satisfies KeyValueStore;

@@ -1,5 +1,21 @@
-import { composeEndpoint, type SendResult, sendStockIn, sendStockOut } from './movements';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import {
+  composeEndpoint,
+  sameTarget,
+  type SendResult,
+  sendStockIn,
+  sendStockOut,
+} from './movements';
+import { SEND_TIMEOUT_MS, TIMEOUT_TEXT } from './sendTimeout';
 import { type MovementServer, startMovementServer } from './testing/movementServer';
+
+// The real time-out is 15 s; the text stays the product's.
+jest.mock('./sendTimeout', () => ({
+  ...jest.requireActual('./sendTimeout'),
+  SEND_TIMEOUT_MS: 300,
+}));
 
 let server: MovementServer;
 let info: jest.SpyInstance;
@@ -89,7 +105,6 @@ describe('outcomes', () => {
     [204, '', { ok: true, body: '' }],
     [500, '{"ok":true}', { ok: false, error: 'Request failed with status code 500' }],
     [404, 'nope', { ok: false, error: 'Request failed with status code 404' }],
-    [302, '', { ok: false, error: 'Request failed with status code 302' }],
   ] as [number, string, SendResult][])(
     'status %i answering %j gives %j',
     async (status, body, expected) => {
@@ -124,5 +139,130 @@ describe('outcomes', () => {
     expect((result as { error: string }).error).not.toBe('');
     expect(info).toHaveBeenCalledWith(`urlPath=${ip}:${port}/save-data`);
     expect(server.requests).toHaveLength(0);
+  });
+});
+
+// A server on 127.0.0.1 whose every answer is written by `handle`.
+async function rawServer(handle: http.RequestListener) {
+  const raw = http.createServer(handle);
+  await new Promise<void>((resolve) => raw.listen(0, '127.0.0.1', resolve));
+  return {
+    port: String((raw.address() as AddressInfo).port),
+    close: () =>
+      new Promise<void>((resolve) => {
+        raw.closeAllConnections();
+        raw.close(() => resolve());
+      }),
+  };
+}
+
+describe('a server that does not answer in time', () => {
+  it('fails with the time-out text once the time-out is over', async () => {
+    server.hold();
+    const started = Date.now();
+    const result = await sendStockIn('http://127.0.0.1', server.port, 'B', 'P');
+
+    expect(SEND_TIMEOUT_MS).toBe(300);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    expect(Date.now() - started).toBeLessThan(3000);
+    expect(result).toEqual({ ok: false, error: TIMEOUT_TEXT });
+    expect(TIMEOUT_TEXT).toMatch(/15 s.*peut-être enregistré.*vérifiez/);
+    expect(error).toHaveBeenCalledWith('Error sending data:', TIMEOUT_TEXT);
+  });
+
+  it.each([
+    [
+      'a body cut off',
+      (response: http.ServerResponse) => {
+        response.writeHead(200, { 'Content-Length': '100' });
+        response.write('{"ok":');
+        setTimeout(() => response.socket?.destroy(), 20);
+      },
+    ],
+    [
+      'a body that never ends',
+      (response: http.ServerResponse) => {
+        response.writeHead(201, { 'Content-Length': '100' });
+        response.write('{"ok":');
+      },
+    ],
+  ])(
+    'counts a 2xx with %s as a success and logs that the body was unreadable',
+    async (_c, answer) => {
+      const cut = await rawServer((request, response) => {
+        request.resume();
+        request.on('end', () => answer(response));
+      });
+      try {
+        const result = await sendStockOut('http://127.0.0.1', cut.port, 'B', 0, 0, 0, 'R');
+        expect(result).toEqual({ ok: true, body: '' });
+        expect(info).toHaveBeenLastCalledWith(
+          expect.stringMatching(/^Response body unreadable: ./),
+        );
+        expect(error).not.toHaveBeenCalled();
+      } finally {
+        await cut.close();
+      }
+    },
+  );
+});
+
+describe('redirects', () => {
+  it.each([301, 302, 303, 307, 308])(
+    'a %i fails with its status and target, and the target receives nothing',
+    async (status) => {
+      const target = `http://127.0.0.1:${server.port}/save-data`;
+      const redirecting = await rawServer((request, response) => {
+        request.resume();
+        response.writeHead(status, { Location: target }).end();
+      });
+      try {
+        const result = await sendStockIn('http://127.0.0.1', redirecting.port, 'B', 'P');
+        const text = `Request failed with status code ${status} (Location: ${target})`;
+        expect(result).toEqual({ ok: false, error: text });
+        expect(error).toHaveBeenCalledWith('Error sending data:', text);
+        expect(server.requests).toEqual([]);
+      } finally {
+        await redirecting.close();
+      }
+    },
+  );
+
+  // React Native's fetch on Android follows redirects whatever it is told, says nothing in
+  // `redirected`, and gives the final address in `url`.
+  it.each([
+    ['another port', 'http://127.0.0.1:9999/save-data', false],
+    ['another path', 'http://127.0.0.1:8080/elsewhere', false],
+    ['the address sent, as the client writes it back', 'HTTP://127.0.0.1:08080/save-data', true],
+  ])('a client that answers from %s', async (_case, url, ok) => {
+    const saved = globalThis.fetch;
+    globalThis.fetch = (async () => ({
+      type: 'default',
+      status: 200,
+      url,
+      headers: new Headers(),
+      text: async () => 'done',
+    })) as unknown as typeof fetch;
+    try {
+      const result = await sendStockIn('http://127.0.0.1', '8080', 'B', 'P');
+      expect(result).toEqual(
+        ok
+          ? { ok: true, body: 'done' }
+          : { ok: false, error: `Request failed: redirected to ${url}` },
+      );
+    } finally {
+      globalThis.fetch = saved;
+    }
+  });
+
+  it.each([
+    ['http://h:80/save-data', 'http://H/save-data', true],
+    ['https://h/save-data', 'https://h:443/save-data', true],
+    ['http://[::1]:8080/x', 'http://[::1]:8080/x', true],
+    ['http://h:8080/save-data', 'http://h:8081/save-data', false],
+    ['http://h:80/save-data', 'https://h:80/save-data', false],
+    ['http://h/save-data', 'http://h/save-data/', false],
+  ])('sameTarget(%j, %j) is %j', (a, b, expected) => {
+    expect(sameTarget(a, b)).toBe(expected);
   });
 });

@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { loadFeedbackSounds } from '../controls/feedback';
 import { ConfigProvider } from '../server/ConfigProvider';
 import type { KeyValueStore } from '../server/keyValueStore';
+import { SavedStockOutProvider } from '../stock/SavedStockOutProvider';
 import { MainNavigator } from './MainNavigator';
 
 interface Props {
@@ -20,9 +21,11 @@ export function App({ store }: Props) {
   }, []);
   return (
     <ConfigProvider store={store}>
-      <NavigationContainer>
-        <MainNavigator />
-      </NavigationContainer>
+      <SavedStockOutProvider store={store}>
+        <NavigationContainer>
+          <MainNavigator />
+        </NavigationContainer>
+      </SavedStockOutProvider>
     </ConfigProvider>
   );
 }

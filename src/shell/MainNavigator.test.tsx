@@ -8,6 +8,8 @@ import { renderStack } from './testing/renderStack';
 const pendingStore: KeyValueStore = {
   getItem: () => new Promise(() => {}),
   setItem: () => Promise.resolve(),
+  multiSet: () => Promise.resolve(),
+  removeItem: () => Promise.resolve(),
 };
 
 it('shows Home at once while the stored settings are still being read', () => {

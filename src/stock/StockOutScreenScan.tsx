@@ -25,6 +25,7 @@ import {
   validate,
 } from './parcelTally';
 import { ParcelList } from './ParcelList';
+import { useKeptTally } from './useKeptTally';
 
 export function StockOutScreenScan({ navigation }: RootStackScreenProps<'StockOutScan'>) {
   const [tally, setTally] = useState<ParcelTally>(initialTally);
@@ -46,6 +47,11 @@ export function StockOutScreenScan({ navigation }: RootStackScreenProps<'StockOu
     giveFeedback('refused');
     showSystemAlert(alert.title, alert.message, refocus);
   };
+
+  useKeptTally(tally, (kept) => {
+    update(kept);
+    parcelField.current?.focus();
+  });
 
   // The BRN field takes the focus only while no BRN is set; else the next scan is a parcel.
   const handleChooseType = (type: TypeSortie) => {

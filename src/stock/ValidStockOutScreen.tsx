@@ -14,6 +14,7 @@ import type { RootStackScreenProps } from '../shell/routeTypes';
 import { Screen } from '../shell/Screen';
 import { colors, common } from '../shell/theme';
 import { bothChosen, checkDispatch } from './movementForms';
+import { useSavedStockOut } from './SavedStockOutContext';
 import { TransportTypeButton } from './TransportTypeButton';
 import { useSend } from '../controls/useSend';
 
@@ -45,6 +46,7 @@ export function ValidStockOutScreen({ navigation, route }: RootStackScreenProps<
   const { refocus, handleScanBlur } = useScanFocus(() =>
     bothChosen({ typeTransport, modeTransport }) ? referenceField.current : null,
   );
+  const savedStockOut = useSavedStockOut();
 
   const handleFocus = () => referenceField.current?.focus();
 
@@ -71,8 +73,8 @@ export function ValidStockOutScreen({ navigation, route }: RootStackScreenProps<
       return;
     }
     void send(
-      () =>
-        sendStockOut(
+      async () => {
+        const result = await sendStockOut(
           ipAddress,
           port,
           BRN,
@@ -80,7 +82,11 @@ export function ValidStockOutScreen({ navigation, route }: RootStackScreenProps<
           form.typeTransport,
           form.modeTransport,
           form.reference,
-        ),
+        );
+        // Even when the screen was left meanwhile: the kept stock-out has been sent.
+        if (result.ok) savedStockOut.remove();
+        return result;
+      },
       (result) => {
         if (result.ok) {
           giveFeedback('sent');

@@ -173,3 +173,35 @@ export function validate(
   }
   return { next: { BRN: t.BRN, typeSortie: t.typeSortie } };
 }
+
+/**
+ * The tally that accepting `labels` gives when they are already in list order, or undefined when
+ * no run of scans could have produced that list (a refused label, a wrong order, a duplicate).
+ * Checks each label once, so a long list is restored in linear time.
+ */
+export function restoreTally(
+  typeSortie: TypeSortie,
+  BRN: string,
+  labels: readonly string[],
+): ParcelTally | undefined {
+  if (labels.length === 0) return { ...initialTally, typeSortie, BRN };
+  const first = pieces(labels[0])[0];
+  const totalDigits = TOTAL.exec(labels[0])?.[1];
+  if (totalDigits === undefined || labels.length > Number(totalDigits)) return undefined;
+  const seen = new Set<string>();
+  for (let i = 0; i < labels.length; i++) {
+    const label = labels[i];
+    const [totalPiece, BRNPiece] = pieces(label);
+    if (BRNPiece !== BRN || totalPiece !== first || seen.has(label)) return undefined;
+    if (i > 0 && compareIndex(parcelIndex(labels[i - 1]), parcelIndex(label)) > 0) return undefined;
+    seen.add(label);
+  }
+  return {
+    typeSortie,
+    BRN,
+    parcelNumber: '',
+    parcelTotal: Number(totalDigits),
+    scannedCount: labels.length,
+    scannedParcels: Object.freeze(labels.slice()),
+  };
+}

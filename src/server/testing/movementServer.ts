@@ -6,8 +6,8 @@ export interface MovementServer {
   // Method, path and raw body of every request, in order of arrival, and apart their headers.
   requests: { method: string; url: string; body: string }[];
   headers: http.IncomingHttpHeaders[];
-  // The status and body of the answers to come.
-  answer: { status: number; body: string };
+  // The status, body and extra headers of the answers to come.
+  answer: { status: number; body: string; headers?: Record<string, string> };
   // Holds back every answer until release() is called.
   hold(): void;
   release(): void;
@@ -18,7 +18,7 @@ export interface MovementServer {
 export async function startMovementServer(): Promise<MovementServer> {
   const requests: MovementServer['requests'] = [];
   const headers: MovementServer['headers'] = [];
-  const answer = { status: 200, body: '{"ok":true}' };
+  const answer: MovementServer['answer'] = { status: 200, body: '{"ok":true}' };
   let held: (() => void)[] | null = null;
   const server = http.createServer((request, response) => {
     const chunks: Buffer[] = [];
@@ -30,9 +30,9 @@ export async function startMovementServer(): Promise<MovementServer> {
         url: request.url ?? '',
         body: Buffer.concat(chunks).toString('utf8'),
       });
-      const { status, body } = answer;
+      const { status, body, headers: extra } = answer;
       const reply = () => {
-        response.writeHead(status, { 'Content-Type': 'application/json' });
+        response.writeHead(status, { 'Content-Type': 'application/json', ...extra });
         response.end(body);
       };
       if (held) held.push(reply);

@@ -4,6 +4,8 @@ import { TextInput } from 'react-native';
 
 import { ConfigProvider } from '../../server/ConfigProvider';
 import type { KeyValueStore } from '../../server/keyValueStore';
+import { memoryStore } from '../../server/testing/memoryStore';
+import { SavedStockOutProvider } from '../../stock/SavedStockOutProvider';
 import { MainNavigator } from '../MainNavigator';
 import type { RootStackParamList } from '../routeTypes';
 
@@ -14,29 +16,20 @@ configure({ asyncUtilTimeout: 5000 });
 export const settle = (ms = 20) =>
   act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
-// A store in memory that already holds the loopback server's settings.
-function loopbackStore(port: string): KeyValueStore {
-  const data = new Map([
-    ['ipAddress', 'http://127.0.0.1'],
-    ['port', port],
-  ]);
-  return {
-    getItem: async (key) => data.get(key) ?? null,
-    setItem: async (key, value) => {
-      data.set(key, value);
-    },
-  };
-}
-
 // The app's root as App builds it, with a navigation ref for the back action and for reading the
 // current route; the store defaults to one that already holds the server settings.
-export async function renderStack(port = '', store: KeyValueStore = loopbackStore(port)) {
+export async function renderStack(
+  port = '',
+  store: KeyValueStore = memoryStore({ ipAddress: 'http://127.0.0.1', port }),
+) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   render(
     <ConfigProvider store={store}>
-      <NavigationContainer ref={navigation}>
-        <MainNavigator />
-      </NavigationContainer>
+      <SavedStockOutProvider store={store}>
+        <NavigationContainer ref={navigation}>
+          <MainNavigator />
+        </NavigationContainer>
+      </SavedStockOutProvider>
     </ConfigProvider>,
   );
   await settle();

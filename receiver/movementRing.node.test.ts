@@ -1,0 +1,45 @@
+import * as fc from 'fast-check';
+
+import { MovementRing } from './movementRing';
+
+const texts = (ring: MovementRing) => ring.list().map((b) => b.toString());
+
+describe('MovementRing', () => {
+  it('keeps the newest entries intact within its bytes and its count, for any sizes', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 1, max: 64 }),
+        fc.integer({ min: 1, max: 8 }),
+        fc.array(fc.integer({ min: 1, max: 20 }), { maxLength: 60 }),
+        (capacity, maxCount, sizes) => {
+          const ring = new MovementRing(capacity, maxCount);
+          const kept: string[] = [];
+          sizes.forEach((size, i) => {
+            const text = String.fromCharCode(65 + (i % 26)).repeat(size);
+            if (ring.push(Buffer.from(text))) kept.push(text);
+            else expect(size).toBeGreaterThan(capacity);
+          });
+          const listed = texts(ring);
+          // The newest ones, in order, every byte as written.
+          expect(kept.slice(kept.length - listed.length)).toEqual(listed);
+          if (kept.length > 0) expect(listed.length).toBeGreaterThan(0);
+          expect(listed.length).toBeLessThanOrEqual(maxCount);
+          const bytes = listed.reduce((sum, t) => sum + t.length, 0);
+          expect(bytes).toBeLessThanOrEqual(capacity);
+          // Room is given up only at the wrap and before the oldest: less than two entries' worth.
+          if (listed.length < Math.min(maxCount, kept.length)) {
+            expect(bytes).toBeGreaterThan(capacity - 2 * 20);
+          }
+        },
+      ),
+    );
+  });
+
+  it('drops the oldest by count and clears', () => {
+    const ring = new MovementRing(100, 2);
+    ['a', 'b', 'c'].forEach((t) => ring.push(Buffer.from(t)));
+    expect(texts(ring)).toEqual(['b', 'c']);
+    expect(ring.clear()).toBe(2);
+    expect(texts(ring)).toEqual([]);
+  });
+});

@@ -1,0 +1,21 @@
+import { createContext, useContext } from 'react';
+
+import type { ParcelTally } from './parcelTally';
+
+// The unfinished stock-out kept on the device, shared by the scan screen (keeps and resumes it)
+// and the dispatch screen (drops it once sent). Its writes never fail to the caller: they log.
+export interface SavedStockOut {
+  // The kept tally, or null when none is kept or what is stored cannot be trusted.
+  read(): Promise<ParcelTally | null>;
+  // Keeps the tally, or drops the kept one when it holds no label; written after the screen updates.
+  save(tally: ParcelTally): void;
+  remove(): void;
+}
+
+export const SavedStockOutContext = createContext<SavedStockOut | null>(null);
+
+export function useSavedStockOut(): SavedStockOut {
+  const saved = useContext(SavedStockOutContext);
+  if (!saved) throw new Error('useSavedStockOut must be used inside a SavedStockOutProvider');
+  return saved;
+}

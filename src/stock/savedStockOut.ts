@@ -1,0 +1,50 @@
+// The unfinished stock-out as it is kept on the device, so that it survives leaving the screen
+// or the app being killed. What is read back is checked as untrusted input.
+import { type ParcelTally, restoreTally } from './parcelTally';
+
+export const SAVED_STOCK_OUT_KEY = 'stockOutInProgress';
+
+const VERSION = 1;
+
+export function serialiseTally(t: ParcelTally): string {
+  return JSON.stringify({
+    version: VERSION,
+    typeSortie: t.typeSortie,
+    BRN: t.BRN,
+    scannedParcels: t.scannedParcels,
+  });
+}
+
+export type ParsedTally = { ok: true; tally: ParcelTally | null } | { ok: false; error: string };
+
+/** The kept tally, null when none is kept, or why the stored text is not one. */
+export function parseSavedTally(text: string | null): ParsedTally {
+  if (text === null) return { ok: true, tally: null };
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return { ok: false, error: 'not JSON' };
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    return { ok: false, error: 'not an object' };
+  }
+  const { version, typeSortie, BRN, scannedParcels } = value as Record<string, unknown>;
+  if (version !== VERSION) return { ok: false, error: `unknown version ${String(version)}` };
+  if (typeSortie !== 0 && typeSortie !== 1) return { ok: false, error: 'bad typeSortie' };
+  if (typeof BRN !== 'string') return { ok: false, error: 'bad BRN' };
+  if (!Array.isArray(scannedParcels) || !scannedParcels.every((l) => typeof l === 'string')) {
+    return { ok: false, error: 'bad scannedParcels' };
+  }
+  const tally = restoreTally(typeSortie, BRN, scannedParcels);
+  if (!tally) return { ok: false, error: 'labels that the checks would refuse' };
+  return { ok: true, tally };
+}
+
+/** The question asked when a kept stock-out is found. */
+export function resumeQuestion(t: ParcelTally): { title: string; message: string } {
+  return {
+    title: 'Sortie en cours',
+    message: `Reprendre la sortie du BRN ${t.BRN} (${t.scannedCount}/${t.parcelTotal} colis) ?`,
+  };
+}

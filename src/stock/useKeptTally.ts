@@ -1,0 +1,41 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { askSystemConfirm } from '../controls/systemAlert';
+import type { ParcelTally } from './parcelTally';
+import { resumeQuestion } from './savedStockOut';
+import { useSavedStockOut } from './SavedStockOutContext';
+
+// Offers to resume a kept stock-out when the screen opens, then keeps the screen's tally after
+// each change. Nothing is kept before the question is answered, so a new tally cannot replace
+// the kept one unasked.
+export function useKeptTally(tally: ParcelTally, onResume: (kept: ParcelTally) => void): void {
+  const saved = useSavedStockOut();
+  const [asked, setAsked] = useState(false);
+  const resume = useRef(onResume);
+  useEffect(() => {
+    resume.current = onResume;
+  });
+
+  useEffect(() => {
+    let open = true;
+    void (async () => {
+      const kept = await saved.read();
+      if (!open) return;
+      if (kept && kept.scannedCount > 0) {
+        const { title, message } = resumeQuestion(kept);
+        const yes = await askSystemConfirm(title, message, 'Abandonner', 'Reprendre');
+        if (!open) return;
+        if (yes) resume.current(kept);
+        else saved.remove();
+      }
+      setAsked(true);
+    })();
+    return () => {
+      open = false;
+    };
+  }, [saved]);
+
+  useEffect(() => {
+    if (asked) saved.save(tally);
+  }, [asked, saved, tally]);
+}
