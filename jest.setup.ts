@@ -12,3 +12,11 @@ TextInput.prototype.setSelection ??= () => {};
 jest.mock('expo-audio', () => ({
   createAudioPlayer: () => ({ seekTo: async () => {}, play: () => {} }),
 }));
+
+// Expo's fetch runs here over a stubbed native module and sends nothing. Node's own fetch stands in
+// for it, taken from the process's global outside jest's sandbox, where Expo did not replace it (a
+// copy loaded inside would use the sandbox's stream polyfill and never settle a cut body). Like Expo's on
+// Android, it resolves once the headers are in, hands back a 3xx with its Location under
+// `redirect: 'manual'`, and fails the body, not the response, when the body is cut off.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+globalThis.fetch = require('node:vm').runInThisContext('fetch');

@@ -178,6 +178,8 @@ describe('a server that does not answer in time', () => {
         response.write('{"ok":');
         setTimeout(() => response.socket?.destroy(), 20);
       },
+      // The client's own text, before the time-out.
+      /^Response body unreadable: (?!no complete answer in time)./,
     ],
     [
       'a body that never ends',
@@ -185,10 +187,11 @@ describe('a server that does not answer in time', () => {
         response.writeHead(201, { 'Content-Length': '100' });
         response.write('{"ok":');
       },
+      /^Response body unreadable: no complete answer in time$/,
     ],
   ])(
     'counts a 2xx with %s as a success and logs that the body was unreadable',
-    async (_c, answer) => {
+    async (_c, answer, logged) => {
       const cut = await rawServer((request, response) => {
         request.resume();
         request.on('end', () => answer(response));
@@ -196,9 +199,7 @@ describe('a server that does not answer in time', () => {
       try {
         const result = await sendStockOut('http://127.0.0.1', cut.port, 'B', 0, 0, 0, 'R');
         expect(result).toEqual({ ok: true, body: '' });
-        expect(info).toHaveBeenLastCalledWith(
-          expect.stringMatching(/^Response body unreadable: ./),
-        );
+        expect(info).toHaveBeenLastCalledWith(expect.stringMatching(logged));
         expect(error).not.toHaveBeenCalled();
       } finally {
         await cut.close();
@@ -228,7 +229,8 @@ describe('redirects', () => {
     },
   );
 
-  // React Native's fetch on Android follows redirects whatever it is told, says nothing in
+  // React Native's own fetch (whatwg-fetch over its XMLHttpRequest, used on Android only if
+  // EXPO_PUBLIC_USE_RN_FETCH is set) follows redirects whatever it is told, says nothing in
   // `redirected`, and gives the final address in `url`.
   it.each([
     ['another port', 'http://127.0.0.1:9999/save-data', false],

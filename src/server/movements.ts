@@ -120,8 +120,8 @@ function refusal(address: string, response: Response): string | undefined {
     return `Request failed with status code ${status}${location ? ` (Location: ${location})` : ''}`;
   }
   if (status < 200 || status > 299) return `Request failed with status code ${status}`;
-  // A client that follows redirects anyway and does not say so (React Native's on Android) gives
-  // the address it was answered from.
+  // A client that follows redirects anyway and does not say so (React Native's own fetch, which
+  // Expo's replaces on Android) gives the address it was answered from.
   const followed =
     response.redirected === true ||
     (response.redirected === undefined && !!response.url && !sameTarget(response.url, address));

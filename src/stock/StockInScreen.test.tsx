@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 
 import { showSystemAlert } from '../controls/systemAlert';
-import { installNodeFetch } from './testing/nodeFetch';
 import { type MovementServer, startMovementServer } from '../server/testing/movementServer';
 import { press, renderStack, settle, stackRoutes, trackFocus } from '../shell/testing/renderStack';
 
 jest.mock('../controls/systemAlert', () => ({ showSystemAlert: jest.fn() }));
 // Each test walks the stack from Home; a loaded machine can take longer than the default.
 jest.setTimeout(20000);
-installNodeFetch();
 
 let server: MovementServer;
 let errors: jest.SpyInstance;
@@ -134,6 +134,74 @@ describe('a failed send', () => {
     );
     expect(fieldValues()).toEqual(['B7', 'A-01']);
     expect(valider()).toBeEnabled();
+  });
+});
+
+describe('the status decides', () => {
+  // A server on 127.0.0.1 whose every answer is written by `answer`, once the request is in.
+  async function answeringServer(answer: (response: http.ServerResponse) => void) {
+    const raw = http.createServer((request, response) => {
+      request.resume();
+      request.on('end', () => answer(response));
+    });
+    await new Promise<void>((resolve) => raw.listen(0, '127.0.0.1', resolve));
+    return {
+      port: String((raw.address() as AddressInfo).port),
+      close: () => {
+        raw.closeAllConnections();
+        return new Promise<void>((resolve) => raw.close(() => resolve()));
+      },
+    };
+  }
+
+  it('a 201 whose body is cut off is "Transmission OK!": the server has the movement', async () => {
+    const cut = await answeringServer((response) => {
+      response.writeHead(201, { 'Content-Length': '100' });
+      response.write('{"ok":');
+      setTimeout(() => response.socket?.destroy(), 20);
+    });
+    try {
+      const focus = trackFocus();
+      await renderStack(cut.port);
+      press('Entrepôt');
+      press('Entrée');
+      await settle();
+      focus.scan('B7');
+      focus.scan('A-01');
+      press('Valider');
+      expect(await screen.findByText('Transmission OK!')).toBeOnTheScreen();
+      expect(showSystemAlert).not.toHaveBeenCalled();
+      expect(unexpectedErrors()).toEqual([]);
+    } finally {
+      await cut.close();
+    }
+  });
+
+  it('a 302 is an error, not "Transmission OK!", and the server it points to receives nothing', async () => {
+    const target = `http://127.0.0.1:${server.port}/save-data`;
+    const redirecting = await answeringServer((response) => {
+      response.writeHead(302, { Location: target }).end();
+    });
+    try {
+      const focus = trackFocus();
+      await renderStack(redirecting.port);
+      press('Entrepôt');
+      press('Entrée');
+      await settle();
+      focus.scan('B7');
+      focus.scan('A-01');
+      press('Valider');
+      await waitFor(() => expect(showSystemAlert).toHaveBeenCalledTimes(1));
+      expect(showSystemAlert).toHaveBeenCalledWith(
+        `Request failed with status code 302 (Location: ${target})`,
+        "Erreur lors de l'envoi des données",
+        expect.any(Function),
+      );
+      expect(screen.queryByText('Transmission OK!')).not.toBeOnTheScreen();
+      expect(server.requests).toEqual([]);
+    } finally {
+      await redirecting.close();
+    }
   });
 });
 

@@ -1,11 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { RootStackParamList } from '../shell/routeTypes';
-import { installNodeFetch } from './testing/nodeFetch';
 import { type MovementServer, startMovementServer } from '../server/testing/movementServer';
 import { press, renderStack, settle, stackRoutes, trackFocus } from '../shell/testing/renderStack';
 
-installNodeFetch();
 // Each test walks the stack from Home; a loaded machine can take longer than the default.
 jest.setTimeout(20000);
 

@@ -4,7 +4,6 @@ import { Vibration } from 'react-native';
 import { loadFeedbackSounds } from '../controls/feedback';
 import { type MovementServer, startMovementServer } from '../server/testing/movementServer';
 import { press, renderStack, settle, trackFocus } from '../shell/testing/renderStack';
-import { installNodeFetch } from './testing/nodeFetch';
 
 jest.mock('../controls/systemAlert', () => ({ showSystemAlert: jest.fn() }));
 // Only the edges of the feedback module are replaced: the players and the vibrator. Each sound
@@ -20,7 +19,6 @@ jest.mock('../../assets/sounds/refused.wav', () => 'refused');
 jest.mock('../../assets/sounds/accepted.wav', () => 'accepted');
 jest.mock('../../assets/sounds/sent.wav', () => 'sent');
 jest.setTimeout(20000);
-installNodeFetch();
 
 let server: MovementServer;
 let vibrate: jest.SpyInstance;

@@ -5,7 +5,6 @@ import { type MovementServer, startMovementServer } from '../server/testing/move
 import { memoryStore } from '../server/testing/memoryStore';
 import { App } from '../shell/App';
 import { press, renderStack, settle, stackRoutes, trackFocus } from '../shell/testing/renderStack';
-import { installNodeFetch } from './testing/nodeFetch';
 import { SAVED_STOCK_OUT_KEY } from './savedStockOut';
 
 jest.mock('../controls/systemAlert', () => ({
@@ -13,7 +12,6 @@ jest.mock('../controls/systemAlert', () => ({
   askSystemConfirm: jest.fn(),
 }));
 jest.setTimeout(20000);
-installNodeFetch();
 
 const ask = jest.mocked(askSystemConfirm);
 
