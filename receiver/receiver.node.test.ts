@@ -243,7 +243,8 @@ describe('rejected requests', () => {
     ['POST', '/SAVE-DATA', 404, undefined],
     ['GET', '/save-data', 405, 'POST, OPTIONS'],
     ['PUT', '/save-data-out', 405, 'POST, OPTIONS'],
-    ['POST', '/movements', 405, 'GET, HEAD, DELETE, OPTIONS'],
+    ['POST', '/movements', 405, 'GET, OPTIONS'],
+    ['DELETE', '/movements', 405, 'GET, OPTIONS'],
   ])('%s %s → %i', async (method, path, status, allow) => {
     const receiver = await start();
     const reply = await request(`${receiver.url}${path}`, {
@@ -346,7 +347,7 @@ describe('CORS', () => {
         headers: {
           Origin: 'http://127.0.0.1:8081',
           'Access-Control-Request-Method': 'POST',
-          'Access-Control-Request-Headers': 'access-control-allow-origin,content-type,x-trace',
+          'Access-Control-Request-Headers': 'access-control-allow-origin,content-type',
           'Access-Control-Request-Private-Network': 'true',
         },
       });
@@ -358,12 +359,7 @@ describe('CORS', () => {
         .split(',')
         .map((h) => h.trim().toLowerCase());
       expect(allowed).toEqual(
-        expect.arrayContaining([
-          'content-type',
-          'accept',
-          'access-control-allow-origin',
-          'x-trace',
-        ]),
+        expect.arrayContaining(['content-type', 'accept', 'access-control-allow-origin']),
       );
       expect(Number(reply.headers['access-control-max-age'])).toBeGreaterThan(0);
       expect(reply.headers['access-control-allow-private-network']).toBe('true');
@@ -539,16 +535,7 @@ describe('loopback-only endpoints', () => {
     expect(isLoopback(address)).toBe(expected);
   });
 
-  test('this machine may clear the movements', async () => {
-    const receiver = await start();
-    await post(`${receiver.url}/save-data`, STOCK_IN);
-    const reply = await request(`${receiver.url}/movements`, { method: 'DELETE' });
-    expect(reply.status).toBe(200);
-    expect(JSON.parse(reply.text)).toEqual({ ok: true, cleared: 1 });
-    expect(await listed(receiver)).toEqual([]);
-  });
-
-  test('a handheld on the LAN may post and list, but not control or clear', async () => {
+  test('a handheld on the LAN may post and list, but not control', async () => {
     const receiver = await start();
     const lan = '192.168.1.20';
     const posted = await exchange(
@@ -561,14 +548,11 @@ describe('loopback-only endpoints', () => {
       lan,
       rawRequest('POST', '/__control', '{"status":500}'),
     );
-    const cleared = await exchange(receiver, lan, rawRequest('DELETE', '/movements'));
     const list = await exchange(receiver, `::ffff:${lan}`, rawRequest('GET', '/movements'));
 
     expect(posted).toMatch(/^HTTP\/1\.1 200 /);
-    for (const refused of [control, cleared]) {
-      expect(refused).toMatch(/^HTTP\/1\.1 403 /);
-      expect(refused).not.toMatch(/Access-Control-Allow-Origin/i);
-    }
+    expect(control).toMatch(/^HTTP\/1\.1 403 /);
+    expect(control).not.toMatch(/Access-Control-Allow-Origin/i);
     expect(list).toMatch(/^HTTP\/1\.1 200 [^]*"BRN":"B7"/);
     expect(receiver.faults).toEqual({ status: null, delayMs: 0, hang: false });
     expect(receiver.movements).toHaveLength(1);
@@ -583,7 +567,6 @@ describe('web pages', () => {
     ['read the list', 'GET', '/movements', {}, undefined],
     ['forge a text/plain movement', 'POST', '/save-data', { 'Content-Type': 'text/plain' }, 'in'],
     ['forge a JSON movement', 'POST', '/save-data-out', APP_HEADERS, 'out'],
-    ['clear the list', 'DELETE', '/movements', {}, undefined],
     ['set a fault', 'POST', '/__control', APP_HEADERS, 'control'],
     [
       'ask to post',

@@ -2,15 +2,21 @@ import { appendFile } from 'node:fs/promises';
 import * as http from 'node:http';
 import { isIPv4, isIPv6, type AddressInfo } from 'node:net';
 
+import type {
+  ModeTransport,
+  SentTypeSortie,
+  TypeSortie,
+  TypeTransport,
+} from '../src/server/movements';
 import { MovementRing } from './movementRing';
 
 export type StockIn = { BRN: string; position: string };
 
 export type StockOut = {
   BRN: string;
-  type_sortie: 0 | 1 | null;
-  type_transport: 0 | 1 | 2;
-  mode_transport: 0 | 1;
+  type_sortie: SentTypeSortie;
+  type_transport: TypeTransport;
+  mode_transport: ModeTransport;
   ref_transport: string;
 };
 
@@ -61,12 +67,21 @@ export const MAX_KEPT_BYTES = 16 * 1024 * 1024;
 export const DEMO_ORIGINS = ['http://127.0.0.1:8081', 'http://localhost:8081'];
 
 const CORS_METHODS = 'POST, GET, OPTIONS';
-const DEFAULT_ALLOWED_HEADERS = ['Content-Type', 'Accept', 'Access-Control-Allow-Origin'];
+// The headers the app sends.
+const ALLOWED_HEADERS = 'Content-Type, Accept, Access-Control-Allow-Origin';
 const PREFLIGHT_MAX_AGE_S = '600';
 
 type Check = { test: (value: unknown) => boolean; expected: string };
 
 const isString: Check = { test: (v) => typeof v === 'string', expected: 'a string' };
+
+// The names shown for each coded value; typed by the app's own definitions, so that a code added
+// to or dropped from the wire format cannot be missed here, in the log or in the checks.
+const EXIT_TYPES: Record<TypeSortie, string> = { 0: 'total', 1: 'partiel' };
+const TRANSPORT_TYPES: Record<TypeTransport, string> = { 0: 'aérien', 1: 'maritime', 2: 'routier' };
+const TRANSPORT_MODES: Record<ModeTransport, string> = { 0: 'direct', 1: 'groupage' };
+
+const codes = (names: Record<number, string>) => Object.keys(names).map(Number);
 
 function oneOf(...allowed: (number | null)[]): Check {
   const names = allowed.map(String);
@@ -83,9 +98,9 @@ const WIRE: Record<Movement['kind'], [string, Check][]> = {
   ],
   out: [
     ['BRN', isString],
-    ['type_sortie', oneOf(0, 1, null)],
-    ['type_transport', oneOf(0, 1, 2)],
-    ['mode_transport', oneOf(0, 1)],
+    ['type_sortie', oneOf(...codes(EXIT_TYPES), null)],
+    ['type_transport', oneOf(...codes(TRANSPORT_TYPES))],
+    ['mode_transport', oneOf(...codes(TRANSPORT_MODES))],
     ['ref_transport', isString],
   ],
 };
@@ -195,10 +210,6 @@ export function describeMovement(movement: Movement): string {
   );
 }
 
-const EXIT_TYPES = ['total', 'partiel'];
-const TRANSPORT_TYPES = ['aérien', 'maritime', 'routier'];
-const TRANSPORT_MODES = ['direct', 'groupage'];
-
 type Body = { kind: 'ok'; bytes: Buffer } | { kind: 'too-large' } | { kind: 'aborted' };
 
 // Buffers at most `limit` bytes; past that it stops reading and reports 'too-large'.
@@ -247,7 +258,6 @@ function sendList(res: http.ServerResponse, items: readonly Buffer[]): void {
     'Cache-Control': 'no-store',
     'Content-Type': 'application/json; charset=utf-8',
   });
-  if (res.req.method === 'HEAD') return void res.end();
   res.write('[');
   items.forEach((item, i) => {
     if (i > 0) res.write(',');
@@ -256,22 +266,13 @@ function sendList(res: http.ServerResponse, items: readonly Buffer[]): void {
   res.end(']');
 }
 
-function allowedHeaders(requested: string | undefined): string {
-  const names = [...DEFAULT_ALLOWED_HEADERS];
-  for (const name of (requested ?? '').split(',').map((n) => n.trim())) {
-    const token = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/.test(name);
-    if (token && !names.some((n) => n.toLowerCase() === name.toLowerCase())) names.push(name);
-  }
-  return names.join(', ');
-}
-
 function preflight(req: http.IncomingMessage, res: http.ServerResponse, methods: string): void {
   const headers: Record<string, string> = {
     ...corsHeaders(req.headers.origin),
     'Access-Control-Allow-Methods': methods,
-    'Access-Control-Allow-Headers': allowedHeaders(req.headers['access-control-request-headers']),
+    'Access-Control-Allow-Headers': ALLOWED_HEADERS,
     'Access-Control-Max-Age': PREFLIGHT_MAX_AGE_S,
-    Vary: 'Origin, Access-Control-Request-Headers',
+    Vary: 'Origin',
   };
   // Chrome asks this before letting a public page reach a private address.
   if (req.headers['access-control-request-private-network'] === 'true') {
@@ -452,24 +453,18 @@ export async function startReceiver(options: ReceiverOptions = {}): Promise<Rece
     [
       '/movements',
       {
-        methods: ['GET', 'HEAD', 'DELETE'],
+        methods: ['GET'],
         corsMethods: CORS_METHODS,
-        loopbackOnly: ['DELETE'],
-        noOrigin: ['DELETE'],
-        handle: (req, res) => {
-          if (req.method !== 'DELETE') return sendList(res, movements.list());
-          const cleared = movements.clear();
-          send(res, 200, { ok: true, cleared });
-        },
+        handle: (_req, res) => sendList(res, movements.list()),
       },
     ],
     [
       '/__control',
       {
-        methods: ['GET', 'HEAD', 'POST'],
+        methods: ['GET', 'POST'],
         corsMethods: CORS_METHODS,
-        loopbackOnly: ['GET', 'HEAD', 'POST'],
-        noOrigin: ['GET', 'HEAD', 'POST'],
+        loopbackOnly: ['GET', 'POST'],
+        noOrigin: ['GET', 'POST'],
         handle: (req, res) => (req.method === 'POST' ? control(req, res) : send(res, 200, faults)),
       },
     ],
