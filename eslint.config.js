@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 
 // Modules that must run in plain Node: every .ts file under src/ except those bound to React or
 // React Native by what they are (components, hooks, the contexts, the store adapter, the theme, the
-// platform controls). A new plain module is covered as soon as it exists.
+// platform controls) and the test helpers. A new plain module is covered as soon as it exists.
 const pureModules = {
   files: ['src/**/*.ts'],
   ignores: [
@@ -14,6 +14,7 @@ const pureModules = {
     'src/stock/SavedStockOutContext.ts',
     'src/server/deviceStore*.ts',
     'src/shell/theme.ts',
+    'src/testing/**',
   ],
   rules: {
     '@typescript-eslint/no-restricted-imports': [

@@ -1,53 +1,11 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { memoryStore } from '../testing/memoryStore';
+import { settle } from '../testing/settle';
 import { type Config, useConfig } from './ConfigContext';
 import { ConfigProvider } from './ConfigProvider';
 import type { KeyValueStore } from './keyValueStore';
-
-// A store in memory that records each write and can be made slow or failing.
-function memoryStore(initial: Record<string, string> = {}) {
-  const data = new Map(Object.entries(initial));
-  const writes: [string, string][] = [];
-  let inFlight = 0;
-  let overlapped = false;
-  const store = {
-    data,
-    writes,
-    overlapped: () => overlapped,
-    readDelay: 0 as number | Promise<void>,
-    writeDelay: (_key: string, _value: string): number => 0,
-    failReads: false,
-    failWrites: false,
-    // A read answers with the value held when it was asked for, however late it answers.
-    async getItem(key: string) {
-      const value = data.has(key) ? data.get(key)! : null;
-      if (store.readDelay instanceof Promise) await store.readDelay;
-      if (store.failReads) throw new Error('disk unreadable');
-      return value;
-    },
-    async setItem(key: string, value: string) {
-      await store.multiSet([[key, value]]);
-    },
-    // One write of all the pairs, after the slowest pair's delay.
-    async multiSet(pairs: readonly (readonly [string, string])[]) {
-      inFlight += 1;
-      if (inFlight > 1) overlapped = true;
-      const delay = Math.max(...pairs.map(([key, value]) => store.writeDelay(key, value)));
-      await (delay ? new Promise((resolve) => setTimeout(resolve, delay)) : Promise.resolve());
-      inFlight -= 1;
-      if (store.failWrites) throw new Error('disk full');
-      for (const [key, value] of pairs) {
-        writes.push([key, value]);
-        data.set(key, value);
-      }
-    },
-    async removeItem(key: string) {
-      data.delete(key);
-    },
-  };
-  return store satisfies KeyValueStore;
-}
 
 function mount(store: KeyValueStore) {
   const seen: { config: Config } = {} as { config: Config };
@@ -68,12 +26,6 @@ beforeEach(() => {
   errors = jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
-
-// Lets every pending read, write and re-render run; the store answers through microtasks.
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 50; i++) await Promise.resolve();
-  });
 
 describe('loading the stored settings', () => {
   it.each([
@@ -115,7 +67,7 @@ describe('loading the stored settings', () => {
 
   it('logs a failed read and keeps the values empty', async () => {
     const store = memoryStore({ ipAddress: 'http://h', port: '81' });
-    store.failReads = true;
+    store.fail('reads');
     const { screen } = mount(store);
     await settle();
     expect(screen.getByText('|')).toBeTruthy();
@@ -124,16 +76,15 @@ describe('loading the stored settings', () => {
   });
 
   it('does not let a late load overwrite values the user has set, nor save the stale ones', async () => {
-    let finishRead!: () => void;
     const store = memoryStore({ ipAddress: 'http://old', port: '1' });
-    store.readDelay = new Promise<void>((resolve) => (finishRead = resolve));
+    store.hold('reads');
     const { screen, seen } = mount(store);
 
     act(() => {
       seen.config.setIpAddress('http://new');
       seen.config.setPort('2');
     });
-    await act(async () => finishRead());
+    await act(async () => store.release());
     await settle();
 
     expect(screen.getByText('http://new|2')).toBeTruthy();
@@ -177,7 +128,8 @@ describe('saving', () => {
   it('never overlaps writes and ends holding the latest pair when writes are slow and out of order', async () => {
     const store = memoryStore();
     // The first pair's writes are the slowest, the last pair's the fastest.
-    store.writeDelay = (_key, value) => (value.endsWith('1') ? 60 : value.endsWith('2') ? 30 : 5);
+    const slowness = (value: string) => (value.endsWith('1') ? 60 : value.endsWith('2') ? 30 : 5);
+    store.delay(({ values }) => Math.max(...values.map(slowness)));
     const { seen } = mount(store);
     await settle();
     for (const n of [1, 2, 3]) {
@@ -200,7 +152,7 @@ describe('saving', () => {
 
   it('logs a failed write and keeps the new values in memory', async () => {
     const store = memoryStore();
-    store.failWrites = true;
+    store.fail('writes');
     const { screen, seen } = mount(store);
     await settle();
     act(() => seen.config.setIpAddress('http://a'));
@@ -226,7 +178,7 @@ describe('saving', () => {
       ['port', ''],
     ]);
 
-    store.failWrites = true;
+    store.fail('writes');
     await act(async () => {
       result = await seen.config.saveSettings('http://b', '1');
     });

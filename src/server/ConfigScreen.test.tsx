@@ -1,80 +1,22 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import { showSystemAlert } from '../controls/systemAlert';
-import { HomeScreen } from '../shell/HomeScreen';
-import type { RootStackParamList } from '../shell/routeTypes';
-import { ConfigProvider } from './ConfigProvider';
-import { ConfigScreen } from './ConfigScreen';
-import type { KeyValueStore } from './keyValueStore';
+import { type MemoryStore, memoryStore } from '../testing/memoryStore';
+import { renderApp } from '../testing/renderApp';
+import { settle } from '../testing/settle';
 
 jest.mock('../controls/systemAlert', () => ({ showSystemAlert: jest.fn() }));
 
-// A store in memory that records its writes; reads and writes can be held back until released.
-function recordingStore(initial: Record<string, string> = {}) {
-  const data = new Map(Object.entries(initial));
-  let releaseReads = () => {};
-  let releaseWrites = () => {};
-  let readsHeld: Promise<void> | null = null;
-  let writesHeld: Promise<void> | null = null;
-  const store = {
-    data,
-    writes: [] as [string, string][],
-    failWrites: false,
-    holdReads() {
-      readsHeld = new Promise((resolve) => (releaseReads = resolve));
-    },
-    holdWrites() {
-      writesHeld = new Promise((resolve) => (releaseWrites = resolve));
-    },
-    release: () => act(async () => (releaseReads(), releaseWrites())),
-    async getItem(key: string) {
-      if (readsHeld) await readsHeld;
-      return data.get(key) ?? null;
-    },
-    async setItem(key: string, value: string) {
-      await store.multiSet([[key, value]]);
-    },
-    async multiSet(pairs: readonly (readonly [string, string])[]) {
-      if (writesHeld) await writesHeld;
-      if (store.failWrites) throw new Error('disk full');
-      for (const [key, value] of pairs) {
-        store.writes.push([key, value]);
-        data.set(key, value);
-      }
-    },
-    async removeItem(key: string) {
-      data.delete(key);
-    },
-  };
-  return store satisfies KeyValueStore;
-}
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// Lets pending async work (store, icon font) finish inside act.
-const settle = () => act(async () => {});
-
-// The real Home and Config screens on a stack, opened on Config as the user reaches it.
-async function openConfig(store: KeyValueStore) {
-  const navigation = createNavigationContainerRef<RootStackParamList>();
-  await render(
-    <ConfigProvider store={store}>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator initialRouteName="Home">
-          <Stack.Screen name="Home" component={HomeScreen} />
-          <Stack.Screen name="Config" component={ConfigScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </ConfigProvider>,
-  );
-  await settle();
+// The real app opened on Config as the user reaches it.
+async function openConfig(store: MemoryStore) {
+  const navigation = await renderApp('', store);
   fireEvent.press(screen.getByText('Configuration'));
   await settle();
   return navigation;
 }
+
+const release = (store: MemoryStore) => act(async () => store.release());
 
 const asWritten = { normalizer: (text: string) => text };
 const savedText = ' Les données de configuration ont été enregistrées avec succès !';
@@ -101,7 +43,7 @@ afterEach(() => errors.mockRestore());
 
 describe('ConfigScreen', () => {
   it('has two ordinary fields (the keyboard opens) without automatic capitals, and the hint', async () => {
-    await openConfig(recordingStore());
+    await openConfig(memoryStore());
     for (const field of [address(), port()]) {
       expect(field.props).toMatchObject({ autoCapitalize: 'none', autoCorrect: false });
       expect(field.props.showSoftInputOnFocus).not.toBe(false);
@@ -110,18 +52,18 @@ describe('ConfigScreen', () => {
   });
 
   it('saves the typed values, shows the dialog only once written, and " FERMER " returns Home', async () => {
-    const store = recordingStore({ ipAddress: 'http://10.0.0.1', port: '1' });
+    const store = memoryStore({ ipAddress: 'http://10.0.0.1', port: '1' });
     const navigation = await openConfig(store);
     expect(address().props.value).toBe('http://10.0.0.1');
     store.writes.length = 0;
 
-    store.holdWrites();
+    store.hold('writes');
     type('http://192.168.1.9', '8080');
     await pressValider();
     expect(dialog()).not.toBeOnTheScreen();
     // A second press while the write is in flight does nothing.
     await pressValider();
-    await store.release();
+    await release(store);
 
     expect(store.writes).toEqual([
       ['ipAddress', 'http://192.168.1.9'],
@@ -142,7 +84,7 @@ describe('ConfigScreen', () => {
   });
 
   it('writes both keys as "" when both fields are emptied', async () => {
-    const store = recordingStore({ ipAddress: 'http://10.0.0.1', port: '1' });
+    const store = memoryStore({ ipAddress: 'http://10.0.0.1', port: '1' });
     await openConfig(store);
     store.writes.length = 0;
     type('', '');
@@ -161,18 +103,18 @@ describe('ConfigScreen', () => {
   });
 
   it('shows the stored values when their load completes after the screen opened', async () => {
-    const store = recordingStore({ ipAddress: 'http://10.0.0.7', port: '9000' });
-    store.holdReads();
+    const store = memoryStore({ ipAddress: 'http://10.0.0.7', port: '9000' });
+    store.hold('reads');
     await openConfig(store);
     expect(address().props.value).toBe('');
     type('http://typed', '1');
-    await store.release();
+    await release(store);
     expect(address().props.value).toBe('http://10.0.0.7');
     expect(port().props.value).toBe('9000');
   });
 
   it('discards edits when left by back without "Valider"', async () => {
-    const store = recordingStore({ ipAddress: 'http://10.0.0.1', port: '1' });
+    const store = memoryStore({ ipAddress: 'http://10.0.0.1', port: '1' });
     const navigation = await openConfig(store);
     store.writes.length = 0;
     type('http://other', '2');
@@ -185,9 +127,9 @@ describe('ConfigScreen', () => {
   });
 
   it('reports a failed write in an alert box, keeps the values, and lets the user try again', async () => {
-    const store = recordingStore();
+    const store = memoryStore();
     await openConfig(store);
-    store.failWrites = true;
+    store.fail('writes');
     type('http://192.168.1.9', '8080');
     await pressValider();
 
@@ -200,21 +142,21 @@ describe('ConfigScreen', () => {
     expect(address().props.value).toBe('http://192.168.1.9');
     expect(port().props.value).toBe('8080');
 
-    store.failWrites = false;
+    store.heal();
     await pressValider();
     expect(dialog()).toBeOnTheScreen();
     expect(store.data.get('port')).toBe('8080');
   });
 
   it('does nothing with a result that arrives after the screen is gone', async () => {
-    const store = recordingStore();
+    const store = memoryStore();
     const navigation = await openConfig(store);
-    store.holdWrites();
-    store.failWrites = true;
+    store.hold('writes');
+    store.fail('writes');
     type('http://192.168.1.9', '8080');
     await pressValider();
     await act(async () => navigation.goBack());
-    await store.release();
+    await release(store);
     expect(showSystemAlert).not.toHaveBeenCalled();
     expect(dialog()).not.toBeOnTheScreen();
   });

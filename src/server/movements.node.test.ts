@@ -1,5 +1,4 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type http from 'node:http';
 
 import {
   composeEndpoint,
@@ -9,7 +8,7 @@ import {
   sendStockOut,
 } from './movements';
 import { SEND_TIMEOUT_MS, TIMEOUT_TEXT } from './sendTimeout';
-import { type MovementServer, startMovementServer } from './testing/movementServer';
+import { movementServerForEachTest, startMovementServer } from '../testing/movementServer';
 
 // The real time-out is 15 s; the text stays the product's.
 jest.mock('./sendTimeout', () => ({
@@ -17,20 +16,16 @@ jest.mock('./sendTimeout', () => ({
   SEND_TIMEOUT_MS: 300,
 }));
 
-let server: MovementServer;
+const server = movementServerForEachTest();
 let info: jest.SpyInstance;
 let error: jest.SpyInstance;
 
-beforeEach(async () => {
-  server = await startMovementServer();
+beforeEach(() => {
   info = jest.spyOn(console, 'info').mockImplementation(() => {});
   error = jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await server.close();
-});
+afterEach(() => jest.restoreAllMocks());
 
 describe('composeEndpoint', () => {
   it.each([
@@ -142,20 +137,6 @@ describe('outcomes', () => {
   });
 });
 
-// A server on 127.0.0.1 whose every answer is written by `handle`.
-async function rawServer(handle: http.RequestListener) {
-  const raw = http.createServer(handle);
-  await new Promise<void>((resolve) => raw.listen(0, '127.0.0.1', resolve));
-  return {
-    port: String((raw.address() as AddressInfo).port),
-    close: () =>
-      new Promise<void>((resolve) => {
-        raw.closeAllConnections();
-        raw.close(() => resolve());
-      }),
-  };
-}
-
 describe('a server that does not answer in time', () => {
   it('fails with the time-out text once the time-out is over', async () => {
     server.hold();
@@ -192,10 +173,7 @@ describe('a server that does not answer in time', () => {
   ])(
     'counts a 2xx with %s as a success and logs that the body was unreadable',
     async (_c, answer, logged) => {
-      const cut = await rawServer((request, response) => {
-        request.resume();
-        request.on('end', () => answer(response));
-      });
+      const cut = await startMovementServer(answer);
       try {
         const result = await sendStockOut('http://127.0.0.1', cut.port, 'B', 0, 0, 0, 'R');
         expect(result).toEqual({ ok: true, body: '' });
@@ -213,10 +191,9 @@ describe('redirects', () => {
     'a %i fails with its status and target, and the target receives nothing',
     async (status) => {
       const target = `http://127.0.0.1:${server.port}/save-data`;
-      const redirecting = await rawServer((request, response) => {
-        request.resume();
-        response.writeHead(status, { Location: target }).end();
-      });
+      const redirecting = await startMovementServer((response) =>
+        response.writeHead(status, { Location: target }).end(),
+      );
       try {
         const result = await sendStockIn('http://127.0.0.1', redirecting.port, 'B', 'P');
         const text = `Request failed with status code ${status} (Location: ${target})`;

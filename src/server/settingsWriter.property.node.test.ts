@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { memoryStore } from '../testing/memoryStore';
 import type { KeyValueStore } from './keyValueStore';
 import { localStorageStore } from './localStorageStore';
 import { createSettingsWriter, type ServerSettings } from './settingsWriter';
@@ -8,23 +9,13 @@ import { createSettingsWriter, type ServerSettings } from './settingsWriter';
 // while it runs, so nothing after it happens either).
 type Fault = 'fail' | 'hang';
 
-// AsyncStorage on Android: setItem writes one key, multiSet all its pairs in one transaction.
-// A write that hangs never lands; one that fails leaves the data as it was.
+// AsyncStorage on Android (setItem writes one key, multiSet all its pairs in one transaction) whose
+// n-th write fails, leaving the data as it was, or hangs with every write after it.
 function androidStore(data: Map<string, string>, faultAt: number, fault: Fault): KeyValueStore {
-  let calls = 0;
-  const write = async (pairs: readonly (readonly [string, string])[]) => {
-    const n = calls++;
-    await Promise.resolve();
-    if (n === faultAt && fault === 'fail') throw new Error('disk full');
-    if (n >= faultAt && fault === 'hang') return new Promise<void>(() => {});
-    for (const [key, value] of pairs) data.set(key, value);
-  };
-  return {
-    getItem: async (key) => data.get(key) ?? null,
-    setItem: (key, value) => write([[key, value]]),
-    multiSet: write,
-    removeItem: async (key) => void data.delete(key),
-  };
+  const store = memoryStore(data);
+  if (fault === 'fail') store.fail('writes', ({ n }) => n === faultAt);
+  else store.hold('writes', ({ n }) => n >= faultAt);
+  return store;
 }
 
 // localStorage whose n-th setItem throws as a full storage does, leaving that key as it was.

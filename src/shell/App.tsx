@@ -1,17 +1,20 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
+import { type Ref, useEffect } from 'react';
 
 import { loadFeedbackSounds } from '../controls/feedback';
 import { ConfigProvider } from '../server/ConfigProvider';
 import type { KeyValueStore } from '../server/keyValueStore';
 import { SavedStockOutProvider } from '../stock/SavedStockOutProvider';
 import { MainNavigator } from './MainNavigator';
+import type { RootStackParamList } from './routeTypes';
 
 interface Props {
+  // The device's store unless given one (tests give theirs, with a handle on the navigation).
   store?: KeyValueStore;
+  navigationRef?: Ref<NavigationContainerRef<RootStackParamList>>;
 }
 
-export function App({ store }: Props) {
+export function App({ store, navigationRef }: Props) {
   // Two frames later, once the first menu is on screen: the sounds never hold it up.
   useEffect(() => {
     let frame = requestAnimationFrame(() => {
@@ -22,7 +25,7 @@ export function App({ store }: Props) {
   return (
     <ConfigProvider store={store}>
       <SavedStockOutProvider store={store}>
-        <NavigationContainer>
+        <NavigationContainer ref={navigationRef}>
           <MainNavigator />
         </NavigationContainer>
       </SavedStockOutProvider>

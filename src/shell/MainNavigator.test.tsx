@@ -1,16 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import type { KeyValueStore } from '../server/keyValueStore';
+import { memoryStore } from '../testing/memoryStore';
+import { renderApp } from '../testing/renderApp';
 import { App } from './App';
-import { renderStack } from './testing/renderStack';
 
 // A store whose reads never answer: the app must not wait for it.
-const pendingStore: KeyValueStore = {
-  getItem: () => new Promise(() => {}),
-  setItem: () => Promise.resolve(),
-  multiSet: () => Promise.resolve(),
-  removeItem: () => Promise.resolve(),
-};
+const pendingStore = memoryStore();
+pendingStore.hold('reads');
 
 it('shows Home at once while the stored settings are still being read', () => {
   render(<App store={pendingStore} />);
@@ -27,14 +23,14 @@ it.each([
   ['StockOutScan', 'Sortie'],
   ['ValidStockOut', 'Type Sortie'],
 ] as const)('route %s is titled %j', async (route, title) => {
-  const ref = await renderStack('', pendingStore);
+  const ref = await renderApp('', pendingStore);
   await act(async () => ref.navigate(route));
   expect(ref.getCurrentRoute()?.name).toBe(route);
   expect(ref.getCurrentOptions()).toMatchObject({ title });
 });
 
 it('opens the dispatch screen without parameters', async () => {
-  const ref = await renderStack('', pendingStore);
+  const ref = await renderApp('', pendingStore);
   await act(async () => ref.navigate('ValidStockOut'));
   expect(ref.getCurrentRoute()?.params).toBeUndefined();
   expect(screen.getByPlaceholderText('Référence Transport')).toBeTruthy();

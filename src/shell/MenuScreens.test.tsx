@@ -1,12 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderStack } from './testing/renderStack';
-
-// Lets pending async work (the settings load, icon fonts) finish inside act.
-const settle = () => act(async () => {});
+import { renderApp } from '../testing/renderApp';
+import { settle } from '../testing/settle';
 
 // The real stack inside the real provider, with a handle on the navigation state.
-const mountApp = () => renderStack();
+const mountApp = () => renderApp();
 
 // Matches a label exactly as written, leading blank included (the default normalizer trims).
 const asWritten = { normalizer: (text: string) => text };

@@ -1,31 +1,26 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import { showSystemAlert } from '../controls/systemAlert';
-import { type MovementServer, startMovementServer } from '../server/testing/movementServer';
-import { press, renderStack, settle, stackRoutes, trackFocus } from '../shell/testing/renderStack';
+import { movementServerForEachTest, startMovementServer } from '../testing/movementServer';
+import { press, renderApp, stackRoutes, trackFocus } from '../testing/renderApp';
+import { settle } from '../testing/settle';
 
 jest.mock('../controls/systemAlert', () => ({ showSystemAlert: jest.fn() }));
-// Each test walks the stack from Home; a loaded machine can take longer than the default.
-jest.setTimeout(20000);
 
-let server: MovementServer;
+const server = movementServerForEachTest();
 let errors: jest.SpyInstance;
-beforeEach(async () => {
-  server = await startMovementServer();
+beforeEach(() => {
   jest.spyOn(console, 'info').mockImplementation(() => {});
   errors = jest.spyOn(console, 'error').mockImplementation(() => {});
 });
-afterEach(async () => {
+afterEach(() => {
   jest.restoreAllMocks();
   jest.mocked(showSystemAlert).mockClear();
-  await server.close();
 });
 
 async function openStockIn() {
   const focus = trackFocus();
-  const navigation = await renderStack(server.port);
+  const navigation = await renderApp(server.port);
   press('Entrepôt');
   press('Entrée');
   await settle();
@@ -138,31 +133,15 @@ describe('a failed send', () => {
 });
 
 describe('the status decides', () => {
-  // A server on 127.0.0.1 whose every answer is written by `answer`, once the request is in.
-  async function answeringServer(answer: (response: http.ServerResponse) => void) {
-    const raw = http.createServer((request, response) => {
-      request.resume();
-      request.on('end', () => answer(response));
-    });
-    await new Promise<void>((resolve) => raw.listen(0, '127.0.0.1', resolve));
-    return {
-      port: String((raw.address() as AddressInfo).port),
-      close: () => {
-        raw.closeAllConnections();
-        return new Promise<void>((resolve) => raw.close(() => resolve()));
-      },
-    };
-  }
-
   it('a 201 whose body is cut off is "Transmission OK!": the server has the movement', async () => {
-    const cut = await answeringServer((response) => {
+    const cut = await startMovementServer((response) => {
       response.writeHead(201, { 'Content-Length': '100' });
       response.write('{"ok":');
       setTimeout(() => response.socket?.destroy(), 20);
     });
     try {
       const focus = trackFocus();
-      await renderStack(cut.port);
+      await renderApp(cut.port);
       press('Entrepôt');
       press('Entrée');
       await settle();
@@ -179,12 +158,12 @@ describe('the status decides', () => {
 
   it('a 302 is an error, not "Transmission OK!", and the server it points to receives nothing', async () => {
     const target = `http://127.0.0.1:${server.port}/save-data`;
-    const redirecting = await answeringServer((response) => {
+    const redirecting = await startMovementServer((response) => {
       response.writeHead(302, { Location: target }).end();
     });
     try {
       const focus = trackFocus();
-      await renderStack(redirecting.port);
+      await renderApp(redirecting.port);
       press('Entrepôt');
       press('Entrée');
       await settle();

@@ -2,14 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
 import { askSystemConfirm, showSystemAlert } from '../controls/systemAlert';
-import { press, renderStack, settle, stackRoutes, trackFocus } from '../shell/testing/renderStack';
+import { press, renderApp, stackRoutes, trackFocus } from '../testing/renderApp';
+import { settle } from '../testing/settle';
 
 jest.mock('../controls/systemAlert', () => ({
   showSystemAlert: jest.fn(),
   askSystemConfirm: jest.fn(),
 }));
-// Each test walks the stack from Home; a loaded machine can take longer than the default.
-jest.setTimeout(20000);
 
 // React warnings (act, updates) go to console.error; this screen logs nothing there itself.
 let errors: jest.SpyInstance;
@@ -26,7 +25,7 @@ afterEach(() => {
 // Nothing is sent from this screen: the stack needs no server.
 async function openStockOut() {
   const focus = trackFocus();
-  const navigation = await renderStack();
+  const navigation = await renderApp();
   press('Entrepôt');
   press('Sortie');
   await settle();

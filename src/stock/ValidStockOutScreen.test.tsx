@@ -1,30 +1,26 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { RootStackParamList } from '../shell/routeTypes';
-import { type MovementServer, startMovementServer } from '../server/testing/movementServer';
-import { press, renderStack, settle, stackRoutes, trackFocus } from '../shell/testing/renderStack';
+import { movementServerForEachTest } from '../testing/movementServer';
+import { press, renderApp, stackRoutes, trackFocus } from '../testing/renderApp';
+import { settle } from '../testing/settle';
 
-// Each test walks the stack from Home; a loaded machine can take longer than the default.
-jest.setTimeout(20000);
-
-let server: MovementServer;
+const server = movementServerForEachTest();
 let errors: jest.SpyInstance;
-beforeEach(async () => {
-  server = await startMovementServer();
+beforeEach(() => {
   jest.spyOn(console, 'info').mockImplementation(() => {});
   errors = jest.spyOn(console, 'error').mockImplementation(() => {});
 });
-afterEach(async () => {
+afterEach(() => {
   // Only the request's own failure log may reach console.error: React warnings would land here.
   expect(errors.mock.calls.filter(([first]) => first !== 'Error sending data:')).toEqual([]);
   jest.restoreAllMocks();
-  await server.close();
 });
 
 // Opens the dispatch screen over the menu with the parameters the scan screen would hand it.
 async function openDispatch(params: RootStackParamList['ValidStockOut']) {
   const focus = trackFocus();
-  const navigation = await renderStack(server.port);
+  const navigation = await renderApp(server.port);
   press('Entrepôt');
   act(() => navigation.navigate('ValidStockOut', params));
   await settle();
@@ -44,7 +40,7 @@ const reference = () => screen.getByPlaceholderText('Référence Transport');
 describe('the whole stock-out', () => {
   it('goes from the scans to one request with the exact body, then back to the menu', async () => {
     const focus = trackFocus();
-    const navigation = await renderStack(server.port);
+    const navigation = await renderApp(server.port);
     press('Entrepôt');
     press('Sortie');
     await settle();

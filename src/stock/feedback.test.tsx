@@ -2,8 +2,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Vibration } from 'react-native';
 
 import { loadFeedbackSounds } from '../controls/feedback';
-import { type MovementServer, startMovementServer } from '../server/testing/movementServer';
-import { press, renderStack, settle, trackFocus } from '../shell/testing/renderStack';
+import { movementServerForEachTest } from '../testing/movementServer';
+import { press, renderApp, trackFocus } from '../testing/renderApp';
+import { settle } from '../testing/settle';
 
 jest.mock('../controls/systemAlert', () => ({ showSystemAlert: jest.fn() }));
 // Only the edges of the feedback module are replaced: the players and the vibrator. Each sound
@@ -18,21 +19,16 @@ jest.mock('expo-audio', () => ({
 jest.mock('../../assets/sounds/refused.wav', () => 'refused');
 jest.mock('../../assets/sounds/accepted.wav', () => 'accepted');
 jest.mock('../../assets/sounds/sent.wav', () => 'sent');
-jest.setTimeout(20000);
 
-let server: MovementServer;
+const server = movementServerForEachTest();
 let vibrate: jest.SpyInstance;
 beforeAll(() => loadFeedbackSounds());
-beforeEach(async () => {
-  server = await startMovementServer();
+beforeEach(() => {
   vibrate = jest.spyOn(Vibration, 'vibrate').mockImplementation(() => {});
   jest.spyOn(console, 'info').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await server.close();
-});
+afterEach(() => jest.restoreAllMocks());
 
 type Focus = ReturnType<typeof trackFocus>;
 
@@ -46,7 +42,7 @@ function feedback(): Feedback {
 
 async function open(menu: 'Entrée' | 'Sortie') {
   const focus = trackFocus();
-  await renderStack(server.port);
+  await renderApp(server.port);
   press('Entrepôt');
   press(menu);
   await settle();

@@ -1,37 +1,34 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { askSystemConfirm } from '../controls/systemAlert';
-import { type MovementServer, startMovementServer } from '../server/testing/movementServer';
-import { memoryStore } from '../server/testing/memoryStore';
-import { App } from '../shell/App';
-import { press, renderStack, settle, stackRoutes, trackFocus } from '../shell/testing/renderStack';
+import { type MemoryStore, memoryStore } from '../testing/memoryStore';
+import { movementServerForEachTest } from '../testing/movementServer';
+import { press, renderApp, stackRoutes, trackFocus } from '../testing/renderApp';
+import { settle } from '../testing/settle';
 import { SAVED_STOCK_OUT_KEY } from './savedStockOut';
 
 jest.mock('../controls/systemAlert', () => ({
   showSystemAlert: jest.fn(),
   askSystemConfirm: jest.fn(),
 }));
-jest.setTimeout(20000);
 
 const ask = jest.mocked(askSystemConfirm);
 
-let server: MovementServer;
+const server = movementServerForEachTest();
 let errors: jest.SpyInstance;
-beforeEach(async () => {
-  server = await startMovementServer();
+beforeEach(() => {
   jest.spyOn(console, 'info').mockImplementation(() => {});
   errors = jest.spyOn(console, 'error').mockImplementation(() => {});
 });
-afterEach(async () => {
+afterEach(() => {
   jest.restoreAllMocks();
   ask.mockReset();
-  await server.close();
 });
 
 const listed = () => screen.queryAllByText(/^\d+-B7-/).map((text) => text.props.children);
 const selected = (name: string) =>
   screen.getByRole('button', { name }).props.accessibilityState.selected;
-const kept = (store: ReturnType<typeof memoryStore>) => store.data.get(SAVED_STOCK_OUT_KEY);
+const kept = (store: MemoryStore) => store.data.get(SAVED_STOCK_OUT_KEY);
 
 // The device's store, holding the loopback server's settings.
 const appStore = (more: Record<string, string> = {}) =>
@@ -56,8 +53,7 @@ describe('an unfinished stock-out', () => {
   it('survives the app being killed and comes back as it was on "Reprendre"', async () => {
     const store = appStore();
     const focus = trackFocus();
-    render(<App store={store} />);
-    await settle();
+    await renderApp(server.port, store);
     await openStockOut();
     expect(ask).not.toHaveBeenCalled();
     await scanTwo(focus);
@@ -65,8 +61,7 @@ describe('an unfinished stock-out', () => {
 
     screen.unmount();
     ask.mockResolvedValue(true);
-    render(<App store={store} />);
-    await settle();
+    await renderApp(server.port, store);
     await openStockOut();
 
     expect(ask).toHaveBeenCalledTimes(1);
@@ -90,7 +85,7 @@ describe('an unfinished stock-out', () => {
   it('is offered again after the back key, and "Abandonner" drops it and starts empty', async () => {
     const focus = trackFocus();
     const store = appStore();
-    const navigation = await renderStack(server.port, store);
+    const navigation = await renderApp(server.port, store);
     await openStockOut();
     await scanTwo(focus);
     act(() => navigation.goBack());
@@ -109,7 +104,7 @@ describe('an unfinished stock-out', () => {
   it('is dropped when the BRN is cleared', async () => {
     const focus = trackFocus();
     const store = appStore();
-    await renderStack(server.port, store);
+    await renderApp(server.port, store);
     await openStockOut();
     await scanTwo(focus);
     expect(kept(store)).toBeDefined();
@@ -122,7 +117,7 @@ describe('an unfinished stock-out', () => {
   it('is dropped once the stock-out is sent', async () => {
     const focus = trackFocus();
     const store = appStore();
-    await renderStack(server.port, store);
+    await renderApp(server.port, store);
     await openStockOut();
     focus.scan('B7');
     focus.scan('1-B7-1');
@@ -143,7 +138,7 @@ describe('an unfinished stock-out', () => {
 
   it('is ignored and logged, never asked about, when what is stored is corrupt', async () => {
     const store = appStore({ [SAVED_STOCK_OUT_KEY]: '{"version":1,"BRN":' });
-    await renderStack(server.port, store);
+    await renderApp(server.port, store);
     await openStockOut();
     expect(ask).not.toHaveBeenCalled();
     expect(errors).toHaveBeenCalledWith('Saved stock-out ignored:', 'not JSON');
@@ -153,8 +148,8 @@ describe('an unfinished stock-out', () => {
   it('keeps scanning when the store fails to save', async () => {
     const focus = trackFocus();
     const store = appStore();
-    store.setItem = () => Promise.reject(new Error('disk full'));
-    await renderStack(server.port, store);
+    store.fail('writes', ({ keys }) => keys.includes(SAVED_STOCK_OUT_KEY));
+    await renderApp(server.port, store);
     await openStockOut();
     await scanTwo(focus);
     focus.scan('3-B7-2');

@@ -14,8 +14,12 @@ export interface MovementServer {
   close(): Promise<void>;
 }
 
-// A real HTTP server on 127.0.0.1, port chosen by the system, that records what it receives.
-export async function startMovementServer(): Promise<MovementServer> {
+// Writes the whole answer itself, once the request's body has been read.
+export type Respond = (response: http.ServerResponse) => void;
+
+// A real HTTP server on 127.0.0.1, port chosen by the system, that records what it receives and
+// answers with `answer`, or as `respond` writes it.
+export async function startMovementServer(respond?: Respond): Promise<MovementServer> {
   const requests: MovementServer['requests'] = [];
   const headers: MovementServer['headers'] = [];
   const answer: MovementServer['answer'] = { status: 200, body: '{"ok":true}' };
@@ -31,10 +35,12 @@ export async function startMovementServer(): Promise<MovementServer> {
         body: Buffer.concat(chunks).toString('utf8'),
       });
       const { status, body, headers: extra } = answer;
-      const reply = () => {
-        response.writeHead(status, { 'Content-Type': 'application/json', ...extra });
-        response.end(body);
-      };
+      const reply = respond
+        ? () => respond(response)
+        : () => {
+            response.writeHead(status, { 'Content-Type': 'application/json', ...extra });
+            response.end(body);
+          };
       if (held) held.push(reply);
       else reply();
     });
@@ -53,10 +59,45 @@ export async function startMovementServer(): Promise<MovementServer> {
       held = null;
       replies.forEach((reply) => reply());
     },
+    // Once closed, closing again does nothing.
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
         server.close(() => resolve());
       }),
+  };
+}
+
+// One server for each test of the file: started before each test, closed after it. The handle
+// stands for the running test's server.
+export function movementServerForEachTest(): MovementServer {
+  let current: MovementServer | undefined;
+  beforeEach(async () => {
+    current = await startMovementServer();
+  });
+  afterEach(async () => {
+    await current?.close();
+    current = undefined;
+  });
+  const running = () => {
+    if (!current) throw new Error('the movement server runs only during a test');
+    return current;
+  };
+  return {
+    get port() {
+      return running().port;
+    },
+    get requests() {
+      return running().requests;
+    },
+    get headers() {
+      return running().headers;
+    },
+    get answer() {
+      return running().answer;
+    },
+    hold: () => running().hold(),
+    release: () => running().release(),
+    close: () => running().close(),
   };
 }

@@ -1,43 +1,30 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { configure, fireEvent, render, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
-import { ConfigProvider } from '../../server/ConfigProvider';
-import type { KeyValueStore } from '../../server/keyValueStore';
-import { memoryStore } from '../../server/testing/memoryStore';
-import { SavedStockOutProvider } from '../../stock/SavedStockOutProvider';
-import { MainNavigator } from '../MainNavigator';
-import type { RootStackParamList } from '../routeTypes';
+import type { KeyValueStore } from '../server/keyValueStore';
+import { App } from '../shell/App';
+import type { RootStackParamList } from '../shell/routeTypes';
+import { memoryStore } from './memoryStore';
+import { settle } from './settle';
 
 // Answers come over real HTTP: leave room for a loaded machine.
 configure({ asyncUtilTimeout: 5000 });
 
-// Lets pending timers, requests and store reads finish inside act.
-export const settle = (ms = 20) =>
-  act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
-
-// The app's root as App builds it, with a navigation ref for the back action and for reading the
-// current route; the store defaults to one that already holds the server settings.
-export async function renderStack(
+// The real App, with a navigation ref for the back action and for reading the current route; the
+// store defaults to one that already holds the server settings.
+export async function renderApp(
   port = '',
   store: KeyValueStore = memoryStore({ ipAddress: 'http://127.0.0.1', port }),
 ) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
-  render(
-    <ConfigProvider store={store}>
-      <SavedStockOutProvider store={store}>
-        <NavigationContainer ref={navigation}>
-          <MainNavigator />
-        </NavigationContainer>
-      </SavedStockOutProvider>
-    </ConfigProvider>,
-  );
+  render(<App store={store} navigationRef={navigation} />);
   await settle();
   return navigation;
 }
 
 // The route names of the stack, bottom first.
-export function stackRoutes(navigation: Awaited<ReturnType<typeof renderStack>>): string[] {
+export function stackRoutes(navigation: Awaited<ReturnType<typeof renderApp>>): string[] {
   return navigation.getRootState()?.routes.map((route) => route.name) ?? [];
 }
 
