@@ -88,4 +88,4 @@ test(`${MOVEMENTS} movements of 64 KiB keep the receiver under 200 MB`, async ()
     child.kill();
     await rm(dir, { recursive: true, force: true });
   }
-}, 120_000);
+});
