@@ -12,7 +12,7 @@ export interface StoreCall {
 }
 
 /** Picks the calls a fault applies to. */
-export type Pick = (call: StoreCall) => boolean;
+export type CallFilter = (call: StoreCall) => boolean;
 
 export interface MemoryStore extends KeyValueStore {
   data: Map<string, string>;
@@ -24,20 +24,20 @@ export interface MemoryStore extends KeyValueStore {
    * The calls asked for from now on (those `pick` picks) wait until release(); one never released
    * never completes, as when the app is killed while it runs.
    */
-  hold(calls: StoreCalls, pick?: Pick): void;
+  hold(calls: StoreCalls, pick?: CallFilter): void;
   release(): void;
   /** The calls asked for from now on (those `pick` picks) fail; a failed write changes nothing. */
-  fail(calls: StoreCalls, pick?: Pick): void;
+  fail(calls: StoreCalls, pick?: CallFilter): void;
   /** Calls asked for from now on no longer fail. */
   heal(): void;
   /** Each write asked for from now on lands after `ms(call)` milliseconds. */
   delay(ms: (call: StoreCall) => number): void;
 }
 
-export const READ_FAILURE = 'disk unreadable';
-export const WRITE_FAILURE = 'disk full';
+const READ_FAILURE = 'disk unreadable';
+const WRITE_FAILURE = 'disk full';
 
-const all: Pick = () => true;
+const all: CallFilter = () => true;
 
 // A store in memory, shared by the mounts of one test so that a remount finds what was saved. As
 // AsyncStorage on Android, multiSet writes all its pairs at once, and a read answers with the value
@@ -48,8 +48,8 @@ export function memoryStore(
   const data = initial instanceof Map ? initial : new Map(Object.entries(initial));
   const writes: [string, string][] = [];
   const count: Record<StoreCalls, number> = { reads: 0, writes: 0 };
-  const failing: Partial<Record<StoreCalls, Pick>> = {};
-  const held: Partial<Record<StoreCalls, { pick: Pick; until: Promise<void> }>> = {};
+  const failing: Partial<Record<StoreCalls, CallFilter>> = {};
+  const held: Partial<Record<StoreCalls, { pick: CallFilter; until: Promise<void> }>> = {};
   let release = () => {};
   let writeDelay = (_call: StoreCall) => 0;
   let inFlight = 0;
