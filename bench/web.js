@@ -1,7 +1,8 @@
 #!/usr/bin/env node
-// Measures the web build in Chromium with the CPU slowed down 4x, roughly a low-end handheld:
-// time to the first menu, and the time from one accepted scan to the next painted frame on the
-// stock-out screen with 10 / 100 / 500 labels already listed. Run: npm run bench:web (builds dist/ first).
+// The app set against a blank Expo app (bench/baseline: a native stack of two screens), both built
+// in this run: JS gzip of the web build, cold start to the first screen in Chromium with the CPU
+// slowed 4x (runs alternated between the two), Android bytecode size, and the work of one parcel
+// scan on the stock-out screen at 10 / 100 / 1,000 listed labels. Run: npm run bench:web
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -10,7 +11,19 @@ const { chromium } = require('@playwright/test');
 
 const { serveDist } = require('../scripts/serve-dist');
 
+const ROOT = path.resolve(__dirname, '..');
+const OUT = path.join(ROOT, 'build', 'bench-web');
+const EXPO = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 const THROTTLE = 4;
+const VIEWPORT = { width: 360, height: 640 };
+const STARTS = Number(process.env.BENCH_STARTS ?? 13);
+const SCAN_SIZES = [10, 100, 1000];
+const TIMED_SCANS = 30;
+
+const apps = [
+  { name: 'app', dir: ROOT, firstScreen: ' Entrepôt' },
+  { name: 'blank', dir: path.join(__dirname, 'baseline'), firstScreen: 'First screen' },
+];
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -24,66 +37,205 @@ function chromiumPath() {
   throw new Error('No Chromium found: install it or set CHROMIUM_PATH.');
 }
 
-function bundleSizes() {
-  const dir = path.join('dist', '_expo', 'static', 'js', 'web');
-  return fs.readdirSync(dir).map((file) => {
-    const data = fs.readFileSync(path.join(dir, file));
-    return { file, kib: data.length / 1024, gzipKib: zlib.gzipSync(data).length / 1024 };
+function exportApp(app, platform) {
+  const out = path.join(OUT, `${app.name}-${platform}`);
+  fs.rmSync(out, { recursive: true, force: true });
+  execFileSync(process.execPath, [EXPO, 'export', '--platform', platform, '--output-dir', out], {
+    cwd: app.dir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, CI: '1' },
   });
+  return out;
+}
+
+/** Bytes of the files under dir whose names end with ext, raw and gzipped. */
+function filesSize(dir, ext) {
+  let raw = 0;
+  let gzip = 0;
+  for (const file of fs.readdirSync(dir, { recursive: true })) {
+    if (!String(file).endsWith(ext)) continue;
+    const data = fs.readFileSync(path.join(dir, String(file)));
+    raw += data.length;
+    gzip += zlib.gzipSync(data).length;
+  }
+  return { raw, gzip };
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[values.length >> 1];
+const percentile = (values, p) =>
+  [...values].sort((a, b) => a - b)[Math.ceil((p / 100) * values.length) - 1];
+const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
+const ms = (value) => `${value.toFixed(1)} ms`;
+const ratio = (a, b) => (a / b).toFixed(2);
+
+async function throttled(page, rate) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+}
+
+// Time from navigation to the frame that first shows the screen's text, in a fresh context (no cache).
+async function coldStart(browser, url, text) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  await throttled(page, THROTTLE);
+  await page.addInitScript((wanted) => {
+    const observer = new MutationObserver(() => {
+      if (!document.body?.textContent.includes(wanted)) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        window.__shownAt = performance.now();
+      });
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  }, text);
+  await page.goto(url);
+  const shown = await page.waitForFunction(() => window.__shownAt, null, { timeout: 60_000 });
+  const value = await shown.jsonValue();
+  await context.close();
+  return value;
 }
 
 // One scan as the handheld's scanner makes it: a single insertion into the focused field, timed
-// until the frame after React has handled it.
-function timedScan(code) {
-  return new Promise((resolve) => {
+// until the count shows the figure it leads to, plus the layout that follows (forced here).
+function timedScan({ code, expected }) {
+  const isCount = (el) => /^\d+\/\d+$/.test(el.textContent);
+  if (!window.__count?.isConnected || !isCount(window.__count)) {
+    window.__count = [...document.querySelectorAll('div')].find(
+      (el) => el.childElementCount === 0 && isCount(el),
+    );
+  }
+  const count = window.__count;
+  return new Promise((resolve, reject) => {
     const start = performance.now();
+    const done = () => {
+      count.getBoundingClientRect();
+      resolve(performance.now() - start);
+    };
     document.execCommand('insertText', false, code);
-    requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+    if (count.textContent === expected) return done();
+    const timer = setTimeout(() => {
+      observer.disconnect();
+      reject(new Error(`${code}: the count shows ${count.textContent}, not ${expected}`));
+    }, 10_000);
+    const observer = new MutationObserver(() => {
+      if (count.textContent !== expected) return;
+      observer.disconnect();
+      clearTimeout(timer);
+      done();
+    });
+    observer.observe(count, { childList: true, subtree: true, characterData: true });
   });
 }
 
+// Deterministic shuffle, so that every run offers the labels in the same order.
+function shuffled(values, seed) {
+  const out = [...values];
+  let s = seed;
+  for (let i = out.length - 1; i > 0; i--) {
+    s = (s * 1103515245 + 12345) % 2 ** 31;
+    const j = s % (i + 1);
+    [out[i], out[j]] = [out[j], out[i]];
+  }
+  return out;
+}
+
+// Scan work with `size` labels listed: rounds of (reset, BRN, `size` labels at full speed, then a
+// few timed scans under the slowed CPU), so that the list stays within 10 % of `size`.
+async function scanWork(browser, url, size) {
+  const page = await browser.newPage({ viewport: VIEWPORT });
+  const alerts = [];
+  page.on('dialog', (dialog) => {
+    alerts.push(dialog.message());
+    void dialog.dismiss();
+  });
+  const cdp = await throttled(page, 1);
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Entrepôt', exact: true }).click();
+  await page.getByRole('button', { name: 'Sortie', exact: true }).click();
+  const brn = page.getByPlaceholder('BRN', { exact: true });
+  const parcel = page.getByPlaceholder('Numéro de colis', { exact: true });
+  const perRound = Math.min(TIMED_SCANS, Math.ceil(size / 10));
+  const total = size + perRound;
+  const times = [];
+  for (let round = 0; times.length < TIMED_SCANS; round++) {
+    await brn.locator('..').getByRole('button', { name: 'Effacer' }).click();
+    await brn.focus();
+    await page.keyboard.insertText('B7');
+    await parcel.focus();
+    const order = shuffled(
+      Array.from({ length: total }, (_, i) => `${total}-B7-${i + 1}`),
+      round + 1,
+    );
+    for (let i = 0; i < size; i++) {
+      await page.evaluate(timedScan, { code: order[i], expected: `${i + 1}/${total}` });
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    for (let i = size; i < total && times.length < TIMED_SCANS; i++) {
+      times.push(await page.evaluate(timedScan, { code: order[i], expected: `${i + 1}/${total}` }));
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+  await page.close();
+  if (alerts.length) throw new Error(`unexpected alerts: ${alerts.join(' | ')}`);
+  return { median: median(times), p95: percentile(times, 95), max: Math.max(...times) };
+}
+
 async function main() {
-  const server = await serveDist({ port: 0 });
-  const url = `http://127.0.0.1:${server.address().port}/`;
+  console.log('building (expo export, web and android, app and blank)...');
+  for (const app of apps) {
+    app.web = exportApp(app, 'web');
+    app.android = exportApp(app, 'android');
+    app.js = filesSize(path.join(app.web, '_expo', 'static', 'js'), '.js');
+    app.hbc = filesSize(path.join(app.android, '_expo', 'static', 'js'), '.hbc');
+  }
+  const [mine, blank] = apps;
+  const servers = [];
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const rows = [];
-    for (const labels of [10, 100, 500]) {
-      const page = await browser.newPage({ viewport: { width: 393, height: 851 } });
-      page.on('dialog', (dialog) => dialog.dismiss());
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-      await page.goto(url);
-      await page.getByText(' Entrepôt').waitFor();
-      const startup = await page.evaluate(() => performance.now());
-      await page.getByText(' Entrepôt').click();
-      await page.getByText(' Sortie').click();
-      await page.getByPlaceholder('BRN', { exact: true }).waitFor();
-      // Five parcels more than listed: the last five scans are timed, the median kept.
-      const total = labels + 5;
-      await page.evaluate(timedScan, 'B7');
-      // Highest index first: every label goes to the front of the list, the costliest insert.
-      for (let i = total; i > 5; i--) await page.evaluate(timedScan, `${total}-B7-${i}`);
-      const times = [];
-      for (let i = 5; i >= 1; i--) times.push(await page.evaluate(timedScan, `${total}-B7-${i}`));
-      const counted = await page.getByText(`${total}/${total}`).count();
-      if (counted !== 1) throw new Error(`expected the count ${total}/${total} on screen`);
-      times.sort((a, b) => a - b);
-      rows.push({ labels, startup, accepted: times[2] });
-      await page.close();
+    for (const app of apps) {
+      const server = await serveDist({ dir: app.web, port: 0 });
+      servers.push(server);
+      app.url = `http://127.0.0.1:${server.address().port}/`;
+      app.starts = [];
     }
-    console.log(`CPU slowed ${THROTTLE}x`);
-    for (const b of bundleSizes()) {
-      console.log(`bundle ${b.file}: ${b.kib.toFixed(0)} KiB (${b.gzipKib.toFixed(0)} KiB gzip)`);
+    for (let i = 0; i < STARTS; i++) {
+      const order = i % 2 === 0 ? apps : [...apps].reverse();
+      for (const app of order) app.starts.push(await coldStart(browser, app.url, app.firstScreen));
     }
-    console.log(`first menu shown after ${rows[0].startup.toFixed(0)} ms`);
-    console.log('labels listed | scan to painted frame, ms (median of 5)');
-    for (const r of rows) {
-      console.log(`${String(r.labels).padStart(13)} | ${r.accepted.toFixed(1)}`);
+    const scans = [];
+    for (const size of SCAN_SIZES)
+      scans.push({ size, ...(await scanWork(browser, mine.url, size)) });
+
+    const row = (...cells) =>
+      console.log(cells.map((c, i) => String(c).padEnd(i ? 12 : 34)).join(''));
+    console.log(`\nChromium ${browser.version()}, CPU slowed ${THROTTLE}x, viewport 360x640`);
+    row('figure', 'app', 'blank', 'app/blank');
+    row('JS, gzip', kib(mine.js.gzip), kib(blank.js.gzip), ratio(mine.js.gzip, blank.js.gzip));
+    row('JS, raw', kib(mine.js.raw), kib(blank.js.raw), ratio(mine.js.raw, blank.js.raw));
+    const [a, b] = [median(mine.starts), median(blank.starts)];
+    row(`cold start, median of ${STARTS}`, ms(a), ms(b), ratio(a, b));
+    row(
+      'Android Hermes bytecode',
+      mb(mine.hbc.raw),
+      mb(blank.hbc.raw),
+      ratio(mine.hbc.raw, blank.hbc.raw),
+    );
+    console.log(`cold starts, app:   ${mine.starts.map((t) => t.toFixed(0)).join(' ')}`);
+    console.log(`cold starts, blank: ${blank.starts.map((t) => t.toFixed(0)).join(' ')}`);
+    console.log(`\nscan work on the stock-out screen, ${TIMED_SCANS} scans per size`);
+    console.log('labels listed   median      p95         max');
+    for (const s of scans) {
+      console.log(
+        `${String(s.size).padEnd(16)}${ms(s.median).padEnd(12)}${ms(s.p95).padEnd(12)}${ms(s.max)}`,
+      );
     }
+    const last = scans[scans.length - 1];
+    console.log(`p95 ratio ${last.size} : ${scans[0].size} = ${ratio(last.p95, scans[0].p95)}`);
   } finally {
     await browser.close();
-    server.close();
+    for (const server of servers) server.close();
   }
 }
 
