@@ -1,10 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, sizes } from '../shell/theme';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { Icon, type IconName } from './Icon';
 
 interface Props {
   ModalIcon: IconName;
@@ -35,7 +32,7 @@ export function CustomAlert({
     >
       <View style={styles.dim}>
         <View style={styles.panel} accessibilityViewIsModal>
-          <MaterialCommunityIcons name={ModalIcon} size={sizes.dialogIcon} color={IconColor} />
+          <Icon name={ModalIcon} size={sizes.dialogIcon} color={IconColor} />
           <Text style={styles.text}>{ModalText}</Text>
           <Pressable accessibilityRole="button" style={styles.button} onPress={onClose}>
             <Text style={styles.buttonLabel}>FERMER</Text>

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type Ref, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import {
   type NativeSyntheticEvent,
@@ -11,6 +10,7 @@ import {
 } from 'react-native';
 
 import { colors, common, sizes } from '../shell/theme';
+import { Icon } from './Icon';
 import { insertedText } from './insertedText';
 import {
   blurred,
@@ -201,7 +201,7 @@ export function ScanField({
           focus();
         }}
       >
-        <MaterialCommunityIcons name="close" size={sizes.clearIcon} color={colors.clearIcon} />
+        <Icon name="close" size={sizes.clearIcon} color={colors.clearIcon} />
       </Pressable>
     </View>
   );

@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../controls/Icon';
 import { colors, sizes } from '../shell/theme';
 
 interface Props {
@@ -15,11 +15,7 @@ export function SavedDialog({ visible, onClose }: Props) {
     <Modal animationType="fade" transparent visible={visible} onRequestClose={() => {}}>
       <View style={styles.dim}>
         <View style={styles.panel} accessibilityViewIsModal>
-          <MaterialCommunityIcons
-            name="check-circle"
-            size={sizes.configDialogIcon}
-            color={colors.success}
-          />
+          <Icon name="check-circle" size={sizes.configDialogIcon} color={colors.success} />
           <Text style={styles.dialogText}>
             {' Les données de configuration ont été enregistrées avec succès !'}
           </Text>

@@ -1,10 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { Icon, type IconName } from '../controls/Icon';
 import { colors, sizes } from '../shell/theme';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 interface Props {
   icon: IconName;
@@ -23,7 +20,7 @@ export function TransportTypeButton({ icon, label, selected, onPress }: Props) {
       onPress={onPress}
       style={styles.box}
     >
-      <MaterialCommunityIcons
+      <Icon
         name={icon}
         size={sizes.transportIcon}
         color={selected ? colors.chosen : colors.notChosen}

@@ -1,0 +1,38 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { glyphMap } from './iconGlyphs';
+
+export type IconName = keyof typeof glyphMap;
+
+interface Props {
+  name: IconName;
+  size: number;
+  color: string;
+}
+
+const family = 'material-community';
+
+// The browser loads the font the first time a glyph is drawn with it and shows the glyph once it
+// has arrived: declaring the face is all the loading there is, which keeps expo-font, expo-asset
+// and the icon-set wrapper out of the web bundle. The glyph is drawn as the icon set draws it.
+const font =
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf') as {
+    uri: string;
+  };
+if (typeof document !== 'undefined') {
+  const face = document.createElement('style');
+  face.textContent = `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(font.uri)});font-display:auto}`;
+  document.head.appendChild(face);
+}
+
+export function Icon({ name, size, color }: Props) {
+  return (
+    <Text selectable={false} style={[{ fontSize: size, color }, styles.glyph]}>
+      {String.fromCodePoint(glyphMap[name])}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  glyph: { fontFamily: family, fontWeight: 'normal', fontStyle: 'normal' },
+});
