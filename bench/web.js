@@ -19,6 +19,7 @@ const VIEWPORT = { width: 360, height: 640 };
 const STARTS = Number(process.env.BENCH_STARTS ?? 13);
 const SCAN_SIZES = [10, 100, 1000];
 const TIMED_SCANS = 30;
+const SETTLE_MS = 250;
 
 const apps = [
   { name: 'app', dir: ROOT, firstScreen: ' Entrepôt' },
@@ -142,7 +143,9 @@ function shuffled(values, seed) {
 }
 
 // Scan work with `size` labels listed: rounds of (reset, BRN, `size` labels at full speed, then a
-// few timed scans under the slowed CPU), so that the list stays within 10 % of `size`.
+// few timed scans under the slowed CPU), so that the list stays within 10 % of `size`. The
+// consignment holds one parcel more than is scanned: no timed scan is the one that completes it
+// (and enables "Valider"), which would happen in every round at 10 labels and once at 1,000.
 async function scanWork(browser, url, size) {
   const page = await browser.newPage({ viewport: VIEWPORT });
   const alerts = [];
@@ -157,7 +160,7 @@ async function scanWork(browser, url, size) {
   const brn = page.getByPlaceholder('BRN', { exact: true });
   const parcel = page.getByPlaceholder('Numéro de colis', { exact: true });
   const perRound = Math.min(TIMED_SCANS, Math.ceil(size / 10));
-  const total = size + perRound;
+  const total = size + perRound + 1;
   const times = [];
   for (let round = 0; times.length < TIMED_SCANS; round++) {
     await brn.locator('..').getByRole('button', { name: 'Effacer' }).click();
@@ -172,7 +175,9 @@ async function scanWork(browser, url, size) {
       await page.evaluate(timedScan, { code: order[i], expected: `${i + 1}/${total}` });
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    for (let i = size; i < total && times.length < TIMED_SCANS; i++) {
+    for (let i = size; i < total - 1 && times.length < TIMED_SCANS; i++) {
+      // Scans come seconds apart: what the one before left to do (timers, frames) is done first.
+      await page.waitForTimeout(SETTLE_MS);
       times.push(await page.evaluate(timedScan, { code: order[i], expected: `${i + 1}/${total}` }));
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

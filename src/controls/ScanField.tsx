@@ -1,4 +1,12 @@
-import { type Ref, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import {
+  memo,
+  type Ref,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import {
   type NativeSyntheticEvent,
   Pressable,
@@ -47,7 +55,7 @@ interface Props {
 // A single-line field fed by the handheld's scanner. What arrives is turned into whole scans
 // (see scanCommit): an insertion at once, keys on Enter, Tab or the end of a burst. `onChange`
 // gets one call per scan, and a new scan replaces what the field held.
-export function ScanField({
+export const ScanField = memo(function ScanField({
   placeholder,
   value,
   onChange,
@@ -205,7 +213,7 @@ export function ScanField({
       </Pressable>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },

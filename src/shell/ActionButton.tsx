@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { common, sizes } from './theme';
@@ -9,7 +10,12 @@ interface Props {
   wide?: boolean;
 }
 
-export function ActionButton({ label, onPress, disabled = false, wide = false }: Props) {
+export const ActionButton = memo(function ActionButton({
+  label,
+  onPress,
+  disabled = false,
+  wide = false,
+}: Props) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -21,6 +27,6 @@ export function ActionButton({ label, onPress, disabled = false, wide = false }:
       <Text style={disabled ? common.actionLabelDisabled : common.actionLabel}>{label}</Text>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({ wide: { width: sizes.width90 } });

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { colors, common } from './theme';
@@ -9,7 +10,7 @@ interface Props {
 }
 
 // One text option of a group: the chosen one is drawn red, the others gray.
-export function ChoiceButton({ label, selected, onPress }: Props) {
+export const ChoiceButton = memo(function ChoiceButton({ label, selected, onPress }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -23,4 +24,4 @@ export function ChoiceButton({ label, selected, onPress }: Props) {
       <Text style={common.choiceLabel}>{label}</Text>
     </Pressable>
   );
-}
+});

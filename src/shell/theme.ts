@@ -33,6 +33,8 @@ export const sizes = {
   choiceText: 21,
   countText: 21,
   parcelText: 16,
+  parcelLine: 18,
+  parcelRowsShown: 4,
   hintText: 14,
   fieldHeight: 60,
   fieldLine: 1,

@@ -1,5 +1,5 @@
-import { memo } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { type Context, memo } from 'react';
+import { FlatList, type ListRenderItem, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { colors, sizes } from '../shell/theme';
 
@@ -7,10 +7,39 @@ interface Props {
   labels: readonly string[];
 }
 
-// Memoised at both levels: a refused scan leaves the list as it was and renders none of it, an
-// accepted one renders only the new row.
+const rowHeight = sizes.parcelLine;
+const keyOf = (label: string) => label;
+const layoutOf = (_: ArrayLike<string> | null | undefined, index: number) => ({
+  length: rowHeight,
+  offset: rowHeight * index,
+  index,
+});
+// The context a ScrollView gives its content on native (a static in React Native's generated
+// types, missing from the hand-written ones); react-native-web has none.
+const OuterScroll = (ScrollView as unknown as { Context?: Context<unknown> }).Context;
+
+const renderRow: ListRenderItem<string> = ({ item }) => <ParcelRow label={item} />;
+
+// The accepted labels in a box of bounded height that scrolls by itself, so the screen below it
+// stays in view whatever the count. Windowed: a scan renders the rows near the view, not the
+// whole list. The box is its own scroller inside the screen's ScrollView, which React Native's
+// check for lists nested in a same-direction ScrollView does not know: that check is turned off
+// for it (react-native-web has no such check, nor the context).
 export const ParcelList = memo(function ParcelList({ labels }: Props) {
-  return labels.map((label) => <ParcelRow key={label} label={label} />);
+  const list = (
+    <FlatList
+      data={labels}
+      keyExtractor={keyOf}
+      renderItem={renderRow}
+      getItemLayout={layoutOf}
+      style={styles.box}
+      nestedScrollEnabled
+      initialNumToRender={sizes.parcelRowsShown * 2}
+      maxToRenderPerBatch={sizes.parcelRowsShown * 2}
+      windowSize={3}
+    />
+  );
+  return OuterScroll ? <OuterScroll.Provider value={null}>{list}</OuterScroll.Provider> : list;
 });
 
 const ParcelRow = memo(function ParcelRow({ label }: { label: string }) {
@@ -18,5 +47,6 @@ const ParcelRow = memo(function ParcelRow({ label }: { label: string }) {
 });
 
 const styles = StyleSheet.create({
-  parcel: { color: colors.white, fontSize: sizes.parcelText },
+  box: { maxHeight: rowHeight * sizes.parcelRowsShown },
+  parcel: { color: colors.white, fontSize: sizes.parcelText, lineHeight: rowHeight },
 });

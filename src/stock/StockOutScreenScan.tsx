@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { giveFeedback } from '../controls/feedback';
 import { ScanField, type ScanFieldHandle } from '../controls/ScanField';
@@ -10,7 +10,8 @@ import { ActionButton } from '../shell/ActionButton';
 import { ChoiceButton } from '../shell/ChoiceButton';
 import type { RootStackScreenProps } from '../shell/routeTypes';
 import { Screen } from '../shell/Screen';
-import { colors, common, sizes } from '../shell/theme';
+import { common } from '../shell/theme';
+import { useStableHandler } from '../shell/useStableHandler';
 import {
   canValidate,
   chooseType,
@@ -24,8 +25,13 @@ import {
   type TallyAlert,
   validate,
 } from './parcelTally';
-import { ParcelList } from './ParcelList';
+import { CountPanel } from './CountPanel';
 import { useKeptTally } from './useKeptTally';
+
+// Elements that never change, made once: a scan does not render them again.
+const typeCaption = <Text style={common.caption}>Type Sortie:</Text>;
+const brnCaption = <Text style={common.caption}>BRN:</Text>;
+const parcelCaption = <Text style={common.caption}>Numéro de colis :</Text>;
 
 export function StockOutScreenScan({ navigation }: RootStackScreenProps<'StockOutScan'>) {
   const [tally, setTally] = useState<ParcelTally>(initialTally);
@@ -96,59 +102,43 @@ export function StockOutScreenScan({ navigation }: RootStackScreenProps<'StockOu
     else navigation.navigate('ValidStockOut', outcome.next);
   };
 
+  // Stable props: a scan re-renders only the parts of the screen whose values it changes.
+  const onChooseTotal = useStableHandler(() => handleChooseType(0));
+  const onChoosePartial = useStableHandler(() => handleChooseType(1));
+  const onBRNChange = useStableHandler(handleBRNChange);
+  const onBRNClear = useStableHandler(() => update(reset(current.current)));
+  const onNumColisChange = useStableHandler(handleNumColisChange);
+  const onNumColisClear = useStableHandler(() => update(clearParcelField(current.current)));
+  const onSave = useStableHandler(handleSave);
+
   return (
     <Screen showsScrollIndicator>
-      <Text style={common.caption}>Type Sortie:</Text>
+      {typeCaption}
       <View style={common.choiceRow}>
-        <ChoiceButton
-          label="Total"
-          selected={tally.typeSortie === 0}
-          onPress={() => handleChooseType(0)}
-        />
-        <ChoiceButton
-          label="Partiel"
-          selected={tally.typeSortie === 1}
-          onPress={() => handleChooseType(1)}
-        />
+        <ChoiceButton label="Total" selected={tally.typeSortie === 0} onPress={onChooseTotal} />
+        <ChoiceButton label="Partiel" selected={tally.typeSortie === 1} onPress={onChoosePartial} />
       </View>
-      <Text style={common.caption}>BRN:</Text>
+      {brnCaption}
       <ScanField
         ref={brnField}
         placeholder="BRN"
         value={tally.BRN}
-        onChange={handleBRNChange}
-        onClear={() => update(reset(current.current))}
+        onChange={onBRNChange}
+        onClear={onBRNClear}
         onBlur={handleScanBlur}
         autoFocus
       />
-      <Text style={common.caption}>Numéro de colis :</Text>
+      {parcelCaption}
       <ScanField
         ref={parcelField}
         placeholder="Numéro de colis"
         value={tally.parcelNumber}
-        onChange={handleNumColisChange}
-        onClear={() => update(clearParcelField(current.current))}
+        onChange={onNumColisChange}
+        onClear={onNumColisClear}
         onBlur={handleScanBlur}
       />
-      <View style={styles.panel}>
-        <View style={styles.countRow}>
-          <Text style={styles.count}>Colis :</Text>
-          <Text style={styles.count}>{countText(tally)}</Text>
-        </View>
-        <ParcelList labels={tally.scannedParcels} />
-      </View>
-      <ActionButton label="Valider" onPress={handleSave} disabled={!canValidate(tally)} />
+      <CountPanel count={countText(tally)} labels={tally.scannedParcels} />
+      <ActionButton label="Valider" onPress={onSave} disabled={!canValidate(tally)} />
     </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  panel: {
-    width: sizes.width80,
-    backgroundColor: colors.countPanel,
-    padding: sizes.gap,
-    marginVertical: sizes.gap,
-  },
-  countRow: { flexDirection: 'row', columnGap: sizes.gap },
-  count: { color: colors.white, fontSize: sizes.countText },
-});
