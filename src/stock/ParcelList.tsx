@@ -33,6 +33,7 @@ export const ParcelList = memo(function ParcelList({ labels }: Props) {
       renderItem={renderRow}
       getItemLayout={layoutOf}
       style={styles.box}
+      testID="parcel-list"
       nestedScrollEnabled
       initialNumToRender={sizes.parcelRowsShown * 2}
       maxToRenderPerBatch={sizes.parcelRowsShown * 2}
