@@ -35,6 +35,8 @@ export const ParcelList = memo(function ParcelList({ labels }: Props) {
       style={styles.box}
       testID="parcel-list"
       nestedScrollEnabled
+      // As on the screen around it: a tap on the list leaves the focus in the scan field.
+      keyboardShouldPersistTaps="always"
       initialNumToRender={sizes.parcelRowsShown * 2}
       maxToRenderPerBatch={sizes.parcelRowsShown * 2}
       windowSize={3}
