@@ -124,3 +124,38 @@ export async function goBack(page: Page, title: string): Promise<void> {
   await page.getByRole('link', { name: /, back$/ }).click();
   await expect(page).toHaveTitle(title);
 }
+
+/**
+ * Every label of the stock-out list, in list order, read the way a user reads it: the list draws
+ * only the rows near its view, so the panel is scrolled a view at a time and the rows in view at
+ * each step are taken in the order they are shown.
+ */
+export async function listedLabels(page: Page, BRN: string): Promise<string[]> {
+  const panel = page.getByTestId('parcel-list');
+  const pattern = `^\\d+-${BRN}-\\d+$`;
+  const inView = () =>
+    panel.evaluate((el, source) => {
+      const view = el.getBoundingClientRect();
+      return [...el.querySelectorAll('div')]
+        .filter((row) => row.childElementCount === 0 && new RegExp(source).test(row.textContent))
+        .filter((row) => {
+          const box = row.getBoundingClientRect();
+          return box.bottom > view.top + 1 && box.top < view.bottom - 1;
+        })
+        .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
+        .map((row) => row.textContent);
+    }, pattern);
+  const { clientHeight, scrollHeight } = await panel.evaluate((el) => ({
+    clientHeight: el.clientHeight,
+    scrollHeight: el.scrollHeight,
+  }));
+  const labels = new Set<string>();
+  for (let top = 0; top < scrollHeight; top += clientHeight) {
+    await panel.evaluate((el, y) => {
+      el.scrollTop = y;
+    }, top);
+    await expect.poll(async () => (await inView()).length).toBeGreaterThan(0);
+    for (const label of await inView()) labels.add(label);
+  }
+  return [...labels];
+}

@@ -1,4 +1,4 @@
-import { button, expect, field, openMenu, scan, test } from './fixtures';
+import { button, expect, field, listedLabels, openMenu, scan, test } from './fixtures';
 
 const TOTAL = 1000;
 const label = (index: number) => `${TOTAL}-B7-${index}`;
@@ -36,33 +36,13 @@ test('a thousand parcels in random order: counted, every label in order in the p
   await expect(valider).toBeEnabled();
   await expect(valider).toBeInViewport({ ratio: 1 });
 
-  // The panel's list scrolls by itself.
-  const first = page.getByText(label(1), { exact: true });
-  await expect(first).toBeInViewport();
+  // The list scrolls inside the panel, a few rows high; scrolled through, it shows every label in
+  // index order, the first at the top and the last at the bottom.
   const panel = page.getByTestId('parcel-list');
-  const { clientHeight, scrollHeight } = await panel.evaluate((el) => ({
-    clientHeight: el.clientHeight,
-    scrollHeight: el.scrollHeight,
-  }));
-  expect(clientHeight).toBeLessThan(200);
-  expect(scrollHeight).toBeGreaterThan(clientHeight * 100);
-
-  // Page through the panel, a view at a time: the rows drawn are in index order, the label due at
-  // the top of the view is in view, and together the views show every label.
-  const rows = page.getByText(/^1000-B7-\d+$/);
-  const seen = new Set<number>();
-  for (let top = 0; top < scrollHeight; top += clientHeight) {
-    await panel.evaluate((el, y) => {
-      el.scrollTop = y;
-    }, top);
-    const atTop = Math.min(TOTAL, Math.floor(top / (scrollHeight / TOTAL)) + 1);
-    await expect(page.getByText(label(atTop), { exact: true })).toBeInViewport();
-    const shown = (await rows.allTextContents()).map((text) => Number(text.split('-')[2]));
-    expect(shown).toEqual([...shown].sort((x, y) => x - y));
-    for (const index of shown) seen.add(index);
-  }
+  expect(await panel.evaluate((el) => el.clientHeight)).toBeLessThan(200);
+  await expect(page.getByText(label(1), { exact: true })).toBeInViewport();
+  expect(await listedLabels(page, 'B7')).toEqual(indexes.map(label));
   await expect(page.getByText(label(TOTAL), { exact: true })).toBeInViewport();
-  expect(seen.size).toBe(TOTAL);
   // The screen itself still has not moved.
   await expect(valider).toBeInViewport({ ratio: 1 });
 });

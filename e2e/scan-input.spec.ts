@@ -1,6 +1,6 @@
 import type { Dialog, Page } from '@playwright/test';
 
-import { button, expect, field, goBack, openMenu, scan, test } from './fixtures';
+import { button, expect, field, goBack, listedLabels, openMenu, scan, test } from './fixtures';
 
 // A scanner in key-by-key output: one key event per character, then its suffix, if any.
 async function keyScan(page: Page, code: string, suffix: 'Enter' | 'Tab' | null, delay = 5) {
@@ -224,7 +224,7 @@ test.describe('a scan is committed the way the scanner sends it', () => {
       await page.waitForTimeout(150);
     }
     await expect(countText(page)).toHaveText(`${total}/${total}`);
-    const shown = await listed(page, 'K9').allTextContents();
+    const shown = await listedLabels(page, 'K9');
     expect(shown).toEqual(Array.from({ length: total }, (_, i) => `${total}-K9-${i + 1}`));
     expect(alerts).toEqual([]);
   });
