@@ -33,7 +33,16 @@ const typeCaption = <Text style={common.caption}>Type Sortie:</Text>;
 const brnCaption = <Text style={common.caption}>BRN:</Text>;
 const parcelCaption = <Text style={common.caption}>Numéro de colis :</Text>;
 
+// The screen's scroller is rendered apart from the tally: a scan does not render it again.
 export function StockOutScreenScan({ navigation }: RootStackScreenProps<'StockOutScan'>) {
+  return (
+    <Screen showsScrollIndicator>
+      <StockOutScan navigation={navigation} />
+    </Screen>
+  );
+}
+
+function StockOutScan({ navigation }: Pick<RootStackScreenProps<'StockOutScan'>, 'navigation'>) {
   const [tally, setTally] = useState<ParcelTally>(initialTally);
   // Two scans can arrive before a re-render: each one works on the tally left by the one before.
   const current = useRef(tally);
@@ -112,7 +121,7 @@ export function StockOutScreenScan({ navigation }: RootStackScreenProps<'StockOu
   const onSave = useStableHandler(handleSave);
 
   return (
-    <Screen showsScrollIndicator>
+    <>
       {typeCaption}
       <View style={common.choiceRow}>
         <ChoiceButton label="Total" selected={tally.typeSortie === 0} onPress={onChooseTotal} />
@@ -139,6 +148,6 @@ export function StockOutScreenScan({ navigation }: RootStackScreenProps<'StockOu
       />
       <CountPanel count={countText(tally)} labels={tally.scannedParcels} />
       <ActionButton label="Valider" onPress={onSave} disabled={!canValidate(tally)} />
-    </Screen>
+    </>
   );
 }
