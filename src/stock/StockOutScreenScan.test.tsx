@@ -15,11 +15,15 @@ let errors: jest.SpyInstance;
 beforeEach(() => {
   errors = jest.spyOn(console, 'error').mockImplementation(() => {});
 });
-afterEach(() => {
-  expect(errors).not.toHaveBeenCalled();
+afterEach(async () => {
+  // The windowed list updates its cells a little after a change: let that happen inside act, in
+  // this test, and clean up before checking so that one failure does not spill into the next.
+  await settle(80);
+  const logged = errors.mock.calls;
   jest.restoreAllMocks();
   jest.mocked(showSystemAlert).mockClear();
   jest.mocked(askSystemConfirm).mockReset();
+  expect(logged).toEqual([]);
 });
 
 // Nothing is sent from this screen: the stack needs no server.

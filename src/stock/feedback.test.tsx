@@ -28,7 +28,11 @@ beforeEach(() => {
   jest.spyOn(console, 'info').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(async () => {
+  // The windowed list's late cell update belongs to this test.
+  await settle(80);
+  jest.restoreAllMocks();
+});
 
 type Focus = ReturnType<typeof trackFocus>;
 

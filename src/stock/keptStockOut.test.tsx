@@ -20,7 +20,9 @@ beforeEach(() => {
   jest.spyOn(console, 'info').mockImplementation(() => {});
   errors = jest.spyOn(console, 'error').mockImplementation(() => {});
 });
-afterEach(() => {
+afterEach(async () => {
+  // The windowed list's late cell update belongs to this test.
+  await settle(80);
   jest.restoreAllMocks();
   ask.mockReset();
 });
