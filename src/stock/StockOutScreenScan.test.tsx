@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
 import { askSystemConfirm, showSystemAlert } from '../controls/systemAlert';
+import { quietConsoleForEachTest } from '../testing/quietConsole';
 import { press, renderApp, stackRoutes, trackFocus } from '../testing/renderApp';
 import { settle } from '../testing/settle';
 
@@ -11,10 +12,7 @@ jest.mock('../controls/systemAlert', () => ({
 }));
 
 // React warnings (act, updates) go to console.error; this screen logs nothing there itself.
-let errors: jest.SpyInstance;
-beforeEach(() => {
-  errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-});
+const errors = quietConsoleForEachTest();
 afterEach(() => {
   expect(errors).not.toHaveBeenCalled();
   jest.restoreAllMocks();
