@@ -1,6 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSize, radius, space, widths } from '../shell/theme';
+import { colors, common, fontSize, radius, space, widths } from '../shell/theme';
 import { Icon, type IconName } from './Icon';
 
 const iconSize = 140;
@@ -32,7 +32,7 @@ export function CustomAlert({
       onRequestClose={onClose}
       onDismiss={onDismiss}
     >
-      <View style={styles.dim}>
+      <View style={[common.backdrop, styles.dim]}>
         <View style={styles.panel} accessibilityViewIsModal>
           <Icon name={ModalIcon} size={iconSize} color={IconColor} />
           <Text style={styles.text}>{ModalText}</Text>
@@ -46,12 +46,7 @@ export function CustomAlert({
 }
 
 const styles = StyleSheet.create({
-  dim: {
-    flex: 1,
-    backgroundColor: colors.scrim,
-    justifyContent: 'center',
-    alignItems: 'center',
-  },
+  dim: { backgroundColor: colors.scrim },
   panel: {
     width: widths.main,
     backgroundColor: colors.white,

@@ -1,7 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../controls/Icon';
-import { colors, fontSize, space, widths } from '../shell/theme';
+import { colors, common, fontSize, space, widths } from '../shell/theme';
 
 const iconSize = 160;
 
@@ -15,7 +15,7 @@ interface Props {
 export function SavedDialog({ visible, onClose }: Props) {
   return (
     <Modal animationType="fade" transparent visible={visible} onRequestClose={() => {}}>
-      <View style={styles.dim}>
+      <View style={[common.backdrop, styles.dim]}>
         <View style={styles.panel} accessibilityViewIsModal>
           <Icon name="check-circle" size={iconSize} color={colors.green} />
           <Text style={styles.dialogText}>
@@ -31,12 +31,7 @@ export function SavedDialog({ visible, onClose }: Props) {
 }
 
 const styles = StyleSheet.create({
-  dim: {
-    flex: 1,
-    backgroundColor: colors.lightScrim,
-    justifyContent: 'center',
-    alignItems: 'center',
-  },
+  dim: { backgroundColor: colors.lightScrim },
   panel: {
     width: widths.wide,
     backgroundColor: colors.white,

@@ -43,4 +43,6 @@ export const common = StyleSheet.create({
     marginVertical: space.sm,
   },
   choiceRow: { flexDirection: 'row', justifyContent: 'center', marginVertical: space.sm },
+  // The full-screen layer under a dialog, its panel centred.
+  backdrop: { flex: 1, justifyContent: 'center', alignItems: 'center' },
 });
