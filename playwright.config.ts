@@ -1,34 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
 
+import { findChromium } from './e2e/chromium';
 import { webOrigin, webPort } from './e2e/webOrigin';
-
-// Browser downloads are not available here: drive the system's Chromium.
-function isExecutable(file: string): boolean {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) {
-    if (isExecutable(fromEnv)) return fromEnv;
-    throw new Error(`CHROMIUM_PATH=${fromEnv} is not an executable file.`);
-  }
-  for (const name of ['chromium', 'chromium-browser']) {
-    for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-      if (dir && isExecutable(join(dir, name))) return join(dir, name);
-    }
-  }
-  throw new Error(
-    'No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH to its executable.',
-  );
-}
 
 export default defineConfig({
   testDir: 'e2e',
@@ -48,7 +21,8 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   webServer: {
-    command: `node scripts/serve-dist.js --port ${webPort}`,
+    // The web export as it is deployed: static files from the site root.
+    command: `sirv dist --host 127.0.0.1 --port ${webPort} --quiet`,
     url: `${webOrigin}/`,
     reuseExistingServer: false,
     timeout: 15_000,

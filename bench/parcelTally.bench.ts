@@ -1,5 +1,5 @@
 // Cost of one accepted parcel label against the number of labels already accepted.
-// Build and run: npx tsc -p bench/tsconfig.json && node build/bench/bench/parcelTally.bench.js
+// Run: npm run bench
 
 import { initialTally, offerLabel, type ParcelTally, setBRN } from '../src/stock/parcelTally';
 

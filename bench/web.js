@@ -7,9 +7,11 @@ const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 const zlib = require('node:zlib');
+const http = require('node:http');
 const { chromium } = require('@playwright/test');
+const sirv = require('sirv');
 
-const { serveDist } = require('../scripts/serve-dist');
+const { findChromium } = require('../e2e/chromium');
 
 const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(ROOT, 'build', 'bench-web');
@@ -26,16 +28,13 @@ const apps = [
   { name: 'blank', dir: path.join(__dirname, 'baseline'), firstScreen: 'First screen' },
 ];
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH.');
+// A web export served from the site root on a free loopback port.
+function serve(dir) {
+  const server = http.createServer(sirv(dir));
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve(server));
+  });
 }
 
 function exportApp(app, platform) {
@@ -197,10 +196,10 @@ async function main() {
   }
   const [mine, blank] = apps;
   const servers = [];
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     for (const app of apps) {
-      const server = await serveDist({ dir: app.web, port: 0 });
+      const server = await serve(app.web);
       servers.push(server);
       app.url = `http://127.0.0.1:${server.address().port}/`;
       app.starts = [];

@@ -1,4 +1,14 @@
-import { button, expect, field, openMenu, scan, test, type ReceiverControl } from './fixtures';
+import {
+  button,
+  dispatchOneParcel,
+  expect,
+  field,
+  openStockOut,
+  type ReceiverControl,
+  scan,
+  scanStockIn,
+  test,
+} from './fixtures';
 
 const RED = 'rgb(255, 0, 0)';
 
@@ -30,10 +40,7 @@ for (const fault of faults) {
       receiver,
       alerts,
     }) => {
-      await openMenu(page, ' Entrepôt', 'Entrepôt');
-      await openMenu(page, ' Entrée', 'Entrée');
-      await scan(page, 'B-77');
-      await scan(page, 'Q-1');
+      await scanStockIn(page, 'B-77', 'Q-1');
       await fault.fail(receiver);
 
       await button(page, 'Valider').click();
@@ -55,12 +62,8 @@ for (const fault of faults) {
       receiver,
       alerts,
     }) => {
-      await openMenu(page, ' Entrepôt', 'Entrepôt');
-      await openMenu(page, ' Sortie', 'Sortie');
-      await scan(page, 'D1');
-      await scan(page, '1-D1-1');
-      await button(page, 'Valider').click();
-      await expect(page).toHaveTitle('Type Sortie');
+      await openStockOut(page);
+      await dispatchOneParcel(page, 'D1');
       await button(page, 'Maritime').click();
       await button(page, 'Direct').click();
       await scan(page, 'BL-55');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { button, expect, field, openMenu, scan, test } from './fixtures';
+import { button, expect, field, openStockIn, openStockOut, scan, test } from './fixtures';
 
 // Headless Chromium starts no sound before a user gesture unless told otherwise.
 test.use({
@@ -77,11 +77,6 @@ const feedbackOf = (events: Heard[]) =>
     e.kind === 'play' ? [e.sound] : e.kind === 'vibrate' ? [`vibrate ${e.pattern}`] : [],
   );
 
-async function openStockOut(page: Page) {
-  await openMenu(page, ' Entrepôt', 'Entrepôt');
-  await openMenu(page, ' Sortie', 'Sortie');
-}
-
 test('each scan is answered: a tick when accepted, the error sound and a vibration when refused', async ({
   app: page,
   alerts,
@@ -149,8 +144,7 @@ test('each scan is answered: a tick when accepted, the error sound and a vibrati
 
 test('"Transmission OK!" plays the chime, without a vibration', async ({ app: page, alerts }) => {
   const since = await observeFeedback(page);
-  await openMenu(page, ' Entrepôt', 'Entrepôt');
-  await openMenu(page, ' Entrée', 'Entrée');
+  await openStockIn(page);
   await scan(page, 'brn-7');
   await expect(field(page, 'Position')).toBeFocused();
   await scan(page, 'A-01');

@@ -159,3 +159,45 @@ export async function listedLabels(page: Page, BRN: string): Promise<string[]> {
   }
   return [...labels];
 }
+
+/** From Home through "Entrepôt" to the stock-in screen. */
+export async function openStockIn(page: Page): Promise<void> {
+  await openMenu(page, ' Entrepôt', 'Entrepôt');
+  await openMenu(page, ' Entrée', 'Entrée');
+}
+
+/** From Home to the stock-in screen with a BRN and a position scanned. */
+export async function scanStockIn(page: Page, BRN: string, position: string): Promise<void> {
+  await openStockIn(page);
+  await scan(page, BRN);
+  await scan(page, position);
+}
+
+/** From Home through "Entrepôt" to the stock-out screen. */
+export async function openStockOut(page: Page): Promise<void> {
+  await openMenu(page, ' Entrepôt', 'Entrepôt');
+  await openMenu(page, ' Sortie', 'Sortie');
+}
+
+/** On the stock-out screen: a one-parcel consignment of BRN scanned, then "Valider" to dispatch. */
+export async function dispatchOneParcel(page: Page, BRN: string): Promise<void> {
+  await scan(page, BRN);
+  await scan(page, `1-${BRN}-1`);
+  await button(page, 'Valider').click();
+  await expect(page).toHaveTitle('Type Sortie');
+}
+
+/** The stock-out count, "scanned/total". */
+export function countText(page: Page): Locator {
+  return page.getByText(/^\d+\/\d+$/);
+}
+
+/** The accepted labels of BRN shown in the list. */
+export function scannedLabels(page: Page, BRN: string): Locator {
+  return page.getByText(new RegExp(`^\\d+-${BRN}-\\d+$`));
+}
+
+/** The clear button of the scan field with this placeholder. */
+export function clearButton(page: Page, placeholder: string): Locator {
+  return field(page, placeholder).locator('..').getByRole('button', { name: 'Effacer' });
+}

@@ -1,6 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { button, expect, field, openMenu, scan, test } from './fixtures';
+import {
+  button,
+  clearButton,
+  dispatchOneParcel,
+  expect,
+  openMenu,
+  openStockOut,
+  test,
+} from './fixtures';
 
 // Code points of the icon font's glyphs: each icon is one character of text drawn in that font.
 const GLYPH = {
@@ -30,16 +38,12 @@ async function expectDrawnAsBefore(page: Page, icon: Locator, picture: string) {
 test('clear buttons, transport types and the dialogs draw their icons as before', async ({
   app: page,
 }) => {
-  await openMenu(page, ' Entrepôt', 'Entrepôt');
-  await openMenu(page, ' Sortie', 'Sortie');
-  const clear = field(page, 'BRN').locator('..').getByRole('button', { name: 'Effacer' });
+  await openStockOut(page);
+  const clear = clearButton(page, 'BRN');
   await expect(glyph(clear, GLYPH.close)).toBeVisible();
   await expectDrawnAsBefore(page, clear, 'clear-button.png');
 
-  await scan(page, 'B7');
-  await scan(page, '1-B7-1');
-  await button(page, 'Valider').click();
-  await expect(page).toHaveTitle('Type Sortie');
+  await dispatchOneParcel(page, 'B7');
   await button(page, 'Maritime').click();
   // Maritime chosen (red), the other two gray.
   for (const [name, code] of [

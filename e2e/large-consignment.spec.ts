@@ -1,4 +1,4 @@
-import { button, expect, field, listedLabels, openMenu, scan, test } from './fixtures';
+import { button, expect, field, listedLabels, openStockOut, scan, test } from './fixtures';
 
 const TOTAL = 1000;
 const label = (index: number) => `${TOTAL}-B7-${index}`;
@@ -22,8 +22,7 @@ test('a thousand parcels in random order: counted, every label in order in the p
   alerts,
 }) => {
   test.setTimeout(240_000);
-  await openMenu(page, ' Entrepôt', 'Entrepôt');
-  await openMenu(page, ' Sortie', 'Sortie');
+  await openStockOut(page);
   await scan(page, 'B7');
   await expect(field(page, 'Numéro de colis')).toBeFocused();
   const indexes = Array.from({ length: TOTAL }, (_, i) => i + 1);

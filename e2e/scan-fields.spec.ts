@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { button, expect, field, goBack, openMenu, scan, test } from './fixtures';
+import { dispatchOneParcel, expect, field, goBack, openMenu, openStockIn, test } from './fixtures';
 
 async function expectKeyboard(page: Page, placeholders: string[], closed: boolean) {
   for (const placeholder of placeholders) {
@@ -17,16 +17,12 @@ test('scan fields keep the on-screen keyboard closed; the settings fields open i
   await expectKeyboard(page, ['IP Address', 'Port'], false);
   await goBack(page, 'Accueil');
 
-  await openMenu(page, ' Entrepôt', 'Entrepôt');
-  await openMenu(page, ' Entrée', 'Entrée');
+  await openStockIn(page);
   await expectKeyboard(page, ["BRN d'entrée", 'Position'], true);
   await goBack(page, 'Entrepôt');
 
   await openMenu(page, ' Sortie', 'Sortie');
   await expectKeyboard(page, ['BRN', 'Numéro de colis'], true);
-  await scan(page, 'K1');
-  await scan(page, '1-K1-1');
-  await button(page, 'Valider').click();
-  await expect(page).toHaveTitle('Type Sortie');
+  await dispatchOneParcel(page, 'K1');
   await expectKeyboard(page, ['Référence Transport'], true);
 });

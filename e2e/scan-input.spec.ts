@@ -1,6 +1,19 @@
 import type { Dialog, Page } from '@playwright/test';
 
-import { button, expect, field, goBack, listedLabels, openMenu, scan, test } from './fixtures';
+import {
+  button,
+  countText,
+  dispatchOneParcel,
+  expect,
+  field,
+  goBack,
+  listedLabels,
+  openStockOut,
+  scan,
+  scannedLabels,
+  scanStockIn,
+  test,
+} from './fixtures';
 
 // A scanner in key-by-key output: one key event per character, then its suffix, if any.
 async function keyScan(page: Page, code: string, suffix: 'Enter' | 'Tab' | null, delay = 5) {
@@ -8,15 +21,8 @@ async function keyScan(page: Page, code: string, suffix: 'Enter' | 'Tab' | null,
   if (suffix) await page.keyboard.press(suffix);
 }
 
-async function openStockOut(page: Page): Promise<void> {
-  await openMenu(page, ' Entrepôt', 'Entrepôt');
-  await openMenu(page, ' Sortie', 'Sortie');
-}
-
 // Chrome's text insertion goes to the last text selection even when a button has the focus, which a
 // scanner's key events do not: the scans that follow a closed dialog are sent key by key.
-const countText = (page: Page) => page.getByText(/^\d+\/\d+$/);
-const listed = (page: Page, BRN: string) => page.getByText(new RegExp(`^\\d+-${BRN}-\\d+$`));
 
 test.describe('the focus waits where the next scan belongs', () => {
   test('labels accepted, then "Partiel", then a scan: the list is kept and the label counted', async ({
@@ -31,7 +37,7 @@ test.describe('the focus waits where the next scan belongs', () => {
     await scan(page, '3-B7-2');
     await expect(countText(page)).toHaveText('2/3');
     await expect(field(page, 'BRN')).toHaveValue('B7');
-    await expect(listed(page, 'B7')).toHaveText(['3-B7-1', '3-B7-2']);
+    await expect(scannedLabels(page, 'B7')).toHaveText(['3-B7-1', '3-B7-2']);
     expect(alerts).toEqual([]);
   });
 
@@ -66,10 +72,7 @@ test.describe('the focus waits where the next scan belongs', () => {
     receiver,
   }) => {
     await openStockOut(page);
-    await scan(page, 'D1');
-    await scan(page, '1-D1-1');
-    await button(page, 'Valider').click();
-    await expect(page).toHaveTitle('Type Sortie');
+    await dispatchOneParcel(page, 'D1');
     await button(page, 'Maritime').click();
     await button(page, 'Direct').click();
     await button(page, 'Valider').click();
@@ -155,10 +158,7 @@ test.describe('the focus waits where the next scan belongs', () => {
     receiver,
     alerts,
   }) => {
-    await openMenu(page, ' Entrepôt', 'Entrepôt');
-    await openMenu(page, ' Entrée', 'Entrée');
-    await scan(page, 'B-77');
-    await scan(page, 'Q-1');
+    await scanStockIn(page, 'B-77', 'Q-1');
     receiver.setFaults({ status: 500, delayMs: 200 });
     await button(page, 'Valider').click();
     await expect.poll(() => alerts).toHaveLength(1);
@@ -189,7 +189,7 @@ test.describe('a scan is committed the way the scanner sends it', () => {
     await expect(field(page, 'Numéro de colis')).toBeFocused();
     await keyScan(page, '4-B7-4', null);
     await expect(countText(page)).toHaveText('4/4');
-    await expect(listed(page, 'B7')).toHaveText(['4-B7-1', '4-B7-2', '4-B7-3', '4-B7-4']);
+    await expect(scannedLabels(page, 'B7')).toHaveText(['4-B7-1', '4-B7-2', '4-B7-3', '4-B7-4']);
     expect(alerts).toEqual([]);
   });
 
@@ -206,7 +206,7 @@ test.describe('a scan is committed the way the scanner sends it', () => {
     await expect(countText(page)).toHaveText('0/0');
     await keyScan(page, '-2', 'Enter', 150);
     await expect(countText(page)).toHaveText('1/2');
-    await expect(listed(page, 'B7')).toHaveText(['2-B7-2']);
+    await expect(scannedLabels(page, 'B7')).toHaveText(['2-B7-2']);
     expect(alerts).toEqual([]);
   });
 
@@ -253,7 +253,7 @@ test.describe('a different BRN asks before dropping the labels', () => {
     await expect.poll(() => asked).toEqual([`confirm: ${question}`]);
     await expect(field(page, 'BRN')).toHaveValue('B7');
     await expect(countText(page)).toHaveText('2/3');
-    await expect(listed(page, 'B7')).toHaveText(['3-B7-1', '3-B7-3']);
+    await expect(scannedLabels(page, 'B7')).toHaveText(['3-B7-1', '3-B7-3']);
     await expect(field(page, 'Numéro de colis')).toBeFocused();
 
     answer = true;
@@ -263,7 +263,7 @@ test.describe('a different BRN asks before dropping the labels', () => {
     expect(asked[1]).toBe(`confirm: ${question}`);
     await expect(field(page, 'BRN')).toHaveValue('B8');
     await expect(countText(page)).toHaveText('0/0');
-    await expect(listed(page, 'B7')).toHaveCount(0);
+    await expect(scannedLabels(page, 'B7')).toHaveCount(0);
     await expect(field(page, 'Numéro de colis')).toBeFocused();
   });
 });

@@ -2,7 +2,17 @@ import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { SEND_TIMEOUT_MS, TIMEOUT_TEXT } from '../src/server/sendTimeout';
-import { button, expect, field, openMenu, scan, test } from './fixtures';
+import {
+  button,
+  dispatchOneParcel,
+  expect,
+  field,
+  openMenu,
+  openStockOut,
+  scan,
+  scanStockIn,
+  test,
+} from './fixtures';
 import { webOrigin } from './webOrigin';
 
 test('a server that never answers ends in the error dialog after the time-out; a retry goes through', async ({
@@ -12,12 +22,8 @@ test('a server that never answers ends in the error dialog after the time-out; a
 }) => {
   // The real time-out runs out in the browser.
   test.setTimeout(SEND_TIMEOUT_MS + 30_000);
-  await openMenu(page, ' Entrepôt', 'Entrepôt');
-  await openMenu(page, ' Sortie', 'Sortie');
-  await scan(page, 'H1');
-  await scan(page, '1-H1-1');
-  await button(page, 'Valider').click();
-  await expect(page).toHaveTitle('Type Sortie');
+  await openStockOut(page);
+  await dispatchOneParcel(page, 'H1');
   await button(page, 'Routier').click();
   await button(page, 'Groupage').click();
   await scan(page, 'CMR-7');
@@ -72,10 +78,7 @@ test('a 302 to another port ends in an error, and nothing reaches the server it 
     await page.getByRole('dialog').getByRole('button', { name: 'FERMER', exact: true }).click();
     await expect(page).toHaveTitle('Accueil');
 
-    await openMenu(page, ' Entrepôt', 'Entrepôt');
-    await openMenu(page, ' Entrée', 'Entrée');
-    await scan(page, 'R-302');
-    await scan(page, 'P-1');
+    await scanStockIn(page, 'R-302', 'P-1');
     await button(page, 'Valider').click();
     await expect
       .poll(() => alerts)

@@ -1,12 +1,11 @@
-import { button, expect, field, goBack, openMenu, scan, test } from './fixtures';
+import { button, expect, field, goBack, openStockIn, scan, test } from './fixtures';
 
 test('stock-in: two scans, one POST with BRN and position, the dialog leads to Entrepôt', async ({
   app: page,
   receiver,
   alerts,
 }) => {
-  await openMenu(page, ' Entrepôt', 'Entrepôt');
-  await openMenu(page, ' Entrée', 'Entrée');
+  await openStockIn(page);
   const valider = button(page, 'Valider');
   await expect(field(page, "BRN d'entrée")).toBeFocused();
   await expect(valider).toBeDisabled();

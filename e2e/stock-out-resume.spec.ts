@@ -1,11 +1,10 @@
-import { button, expect, field, openMenu, scan, test } from './fixtures';
+import { button, expect, field, openStockOut, scan, test } from './fixtures';
 
 test('a reload in the middle of a stock-out, then "Sortie", offers to resume it and "Reprendre" brings it back', async ({
   app: page,
   alerts,
 }) => {
-  await openMenu(page, ' Entrepôt', 'Entrepôt');
-  await openMenu(page, ' Sortie', 'Sortie');
+  await openStockOut(page);
   await button(page, 'Partiel').click();
   await scan(page, 'B7');
   await scan(page, '3-B7-3');
@@ -18,9 +17,8 @@ test('a reload in the middle of a stock-out, then "Sortie", offers to resume it 
 
   await page.reload();
   await expect(page).toHaveTitle('Accueil');
-  await openMenu(page, ' Entrepôt', 'Entrepôt');
   // The alerts fixture answers OK, which is "Reprendre".
-  await openMenu(page, ' Sortie', 'Sortie');
+  await openStockOut(page);
   await expect
     .poll(() => alerts)
     .toEqual(['Sortie en cours\n\nReprendre la sortie du BRN B7 (2/3 colis) ?']);

@@ -1,25 +1,19 @@
 import type { Page } from '@playwright/test';
 
-import { button, expect, field, goBack, openMenu, scan, test } from './fixtures';
+import {
+  button,
+  clearButton,
+  countText,
+  expect,
+  field,
+  goBack,
+  openStockOut,
+  scan,
+  scannedLabels,
+  test,
+} from './fixtures';
 
 const RED = 'rgb(255, 0, 0)';
-
-async function openStockOut(page: Page): Promise<void> {
-  await openMenu(page, ' Entrepôt', 'Entrepôt');
-  await openMenu(page, ' Sortie', 'Sortie');
-}
-
-function countText(page: Page) {
-  return page.getByText(/^\d+\/\d+$/);
-}
-
-function scannedLabels(page: Page, BRN: string) {
-  return page.getByText(new RegExp(`^\\d+-${BRN}-\\d+$`));
-}
-
-function clearButton(page: Page, placeholder: string) {
-  return field(page, placeholder).locator('..').getByRole('button', { name: 'Effacer' });
-}
 
 // Picks a transport type and mode on the dispatch screen, scans the reference and sends it.
 async function dispatch(page: Page, type: string, mode: string, reference: string) {

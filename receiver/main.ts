@@ -9,7 +9,7 @@ import {
   type ReceiverOptions,
 } from './receiver';
 
-export const USAGE = `Usage: node build/receiver/main.js [options]
+export const USAGE = `Usage: npm run receiver -- [options]
 
 Receives the stock movements posted by the app and prints one line per movement.
 

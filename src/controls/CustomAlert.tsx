@@ -1,7 +1,9 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, sizes } from '../shell/theme';
+import { colors, common, fontSize, radius, space, widths } from '../shell/theme';
 import { Icon, type IconName } from './Icon';
+
+const iconSize = 140;
 
 interface Props {
   ModalIcon: IconName;
@@ -30,9 +32,9 @@ export function CustomAlert({
       onRequestClose={onClose}
       onDismiss={onDismiss}
     >
-      <View style={styles.dim}>
+      <View style={[common.backdrop, styles.dim]}>
         <View style={styles.panel} accessibilityViewIsModal>
-          <Icon name={ModalIcon} size={sizes.dialogIcon} color={IconColor} />
+          <Icon name={ModalIcon} size={iconSize} color={IconColor} />
           <Text style={styles.text}>{ModalText}</Text>
           <Pressable accessibilityRole="button" style={styles.button} onPress={onClose}>
             <Text style={styles.buttonLabel}>FERMER</Text>
@@ -44,30 +46,25 @@ export function CustomAlert({
 }
 
 const styles = StyleSheet.create({
-  dim: {
-    flex: 1,
-    backgroundColor: colors.dialogDim,
-    justifyContent: 'center',
-    alignItems: 'center',
-  },
+  dim: { backgroundColor: colors.scrim },
   panel: {
-    width: sizes.width80,
+    width: widths.main,
     backgroundColor: colors.white,
-    borderRadius: sizes.dialogRadius,
-    padding: sizes.gap * 2,
+    borderRadius: radius.md,
+    padding: space.lg,
     alignItems: 'center',
   },
   text: {
-    marginVertical: sizes.dialogTextGap,
+    marginVertical: space.sm,
     textAlign: 'center',
-    fontSize: sizes.parcelText,
+    fontSize: fontSize.md,
     color: colors.black,
   },
   button: {
-    backgroundColor: colors.danger,
-    borderRadius: sizes.actionRadius,
-    paddingVertical: sizes.gap,
-    paddingHorizontal: sizes.gap * 2,
+    backgroundColor: colors.red,
+    borderRadius: radius.sm,
+    paddingVertical: space.sm,
+    paddingHorizontal: space.lg,
   },
   buttonLabel: { color: colors.white, fontWeight: 'bold' },
 });

@@ -17,7 +17,7 @@ import {
   View,
 } from 'react-native';
 
-import { colors, common, sizes } from '../shell/theme';
+import { colors, common, fontSize, space, widths } from '../shell/theme';
 import { Icon } from './Icon';
 import { insertedText } from './insertedText';
 import {
@@ -209,7 +209,7 @@ export const ScanField = memo(function ScanField({
           focus();
         }}
       >
-        <Icon name="close" size={sizes.clearIcon} color={colors.clearIcon} />
+        <Icon name="close" size={30} color={colors.gray} />
       </Pressable>
     </View>
   );
@@ -217,12 +217,12 @@ export const ScanField = memo(function ScanField({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  wide: { width: sizes.width90 },
-  input: { flex: 1, height: '100%', paddingHorizontal: sizes.gap, fontSize: sizes.buttonText },
+  wide: { width: widths.wide },
+  input: { flex: 1, height: '100%', paddingHorizontal: space.sm, fontSize: fontSize.lg },
   clear: {
-    width: sizes.clearButton,
-    height: sizes.clearButton,
-    borderRadius: sizes.clearButton / 2,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -2,6 +2,7 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { memoryStore } from '../testing/memoryStore';
+import { quietConsoleForEachTest } from '../testing/quietConsole';
 import { settle } from '../testing/settle';
 import { type Config, useConfig } from './ConfigContext';
 import { ConfigProvider } from './ConfigProvider';
@@ -21,10 +22,7 @@ function mount(store: KeyValueStore) {
   return { screen, seen };
 }
 
-let errors: jest.SpyInstance;
-beforeEach(() => {
-  errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-});
+const errors = quietConsoleForEachTest();
 afterEach(() => jest.restoreAllMocks());
 
 describe('loading the stored settings', () => {

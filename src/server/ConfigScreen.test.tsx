@@ -3,6 +3,7 @@ import { Modal } from 'react-native';
 
 import { showSystemAlert } from '../controls/systemAlert';
 import { type MemoryStore, memoryStore } from '../testing/memoryStore';
+import { quietConsoleForEachTest } from '../testing/quietConsole';
 import { renderApp } from '../testing/renderApp';
 import { settle } from '../testing/settle';
 
@@ -34,12 +35,9 @@ async function pressValider() {
   await settle();
 }
 
-let errors: jest.SpyInstance;
-beforeEach(() => {
-  jest.mocked(showSystemAlert).mockClear();
-  errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => errors.mockRestore());
+quietConsoleForEachTest();
+beforeEach(() => jest.mocked(showSystemAlert).mockClear());
+afterEach(() => jest.restoreAllMocks());
 
 describe('ConfigScreen', () => {
   it('has two ordinary fields (the keyboard opens) without automatic capitals, and the hint', async () => {

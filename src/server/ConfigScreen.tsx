@@ -7,7 +7,7 @@ import { ActionButton } from '../shell/ActionButton';
 import { Logo } from '../shell/Logo';
 import type { RootStackScreenProps } from '../shell/routeTypes';
 import { Screen } from '../shell/Screen';
-import { colors, common, sizes } from '../shell/theme';
+import { colors, common, fontSize, space } from '../shell/theme';
 import { useConfig } from './ConfigContext';
 import { SavedDialog } from './SavedDialog';
 
@@ -74,6 +74,6 @@ export function ConfigScreen({ navigation }: RootStackScreenProps<'Config'>) {
 }
 
 const styles = StyleSheet.create({
-  input: { paddingHorizontal: sizes.gap, fontSize: sizes.buttonText },
-  hint: { color: colors.accent, fontSize: sizes.hintText },
+  input: { paddingHorizontal: space.sm, fontSize: fontSize.lg },
+  hint: { color: colors.accent, fontSize: fontSize.sm },
 });

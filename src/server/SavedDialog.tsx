@@ -1,7 +1,9 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../controls/Icon';
-import { colors, sizes } from '../shell/theme';
+import { colors, common, fontSize, space, widths } from '../shell/theme';
+
+const iconSize = 160;
 
 interface Props {
   visible: boolean;
@@ -13,9 +15,9 @@ interface Props {
 export function SavedDialog({ visible, onClose }: Props) {
   return (
     <Modal animationType="fade" transparent visible={visible} onRequestClose={() => {}}>
-      <View style={styles.dim}>
+      <View style={[common.backdrop, styles.dim]}>
         <View style={styles.panel} accessibilityViewIsModal>
-          <Icon name="check-circle" size={sizes.configDialogIcon} color={colors.success} />
+          <Icon name="check-circle" size={iconSize} color={colors.green} />
           <Text style={styles.dialogText}>
             {' Les données de configuration ont été enregistrées avec succès !'}
           </Text>
@@ -29,29 +31,24 @@ export function SavedDialog({ visible, onClose }: Props) {
 }
 
 const styles = StyleSheet.create({
-  dim: {
-    flex: 1,
-    backgroundColor: colors.configDialogDim,
-    justifyContent: 'center',
-    alignItems: 'center',
-  },
+  dim: { backgroundColor: colors.lightScrim },
   panel: {
-    width: sizes.width90,
+    width: widths.wide,
     backgroundColor: colors.white,
-    padding: sizes.gap * 2,
+    padding: space.lg,
     alignItems: 'center',
   },
   dialogText: {
     color: colors.black,
-    fontSize: sizes.configDialogText,
+    fontSize: fontSize.md,
     textAlign: 'center',
-    marginVertical: sizes.gap,
+    marginVertical: space.sm,
   },
   closeButton: {
     alignSelf: 'flex-end',
-    width: sizes.configCloseWidth,
-    backgroundColor: colors.configClose,
-    paddingVertical: sizes.gap,
+    width: 80,
+    backgroundColor: colors.closeRed,
+    paddingVertical: space.sm,
     alignItems: 'center',
   },
   closeLabel: { color: colors.white },

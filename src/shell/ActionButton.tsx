@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { common, sizes } from './theme';
+import { colors, fontSize, radius, space, widths } from './theme';
 
 interface Props {
   label: string;
@@ -22,11 +22,24 @@ export const ActionButton = memo(function ActionButton({
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
-      style={[common.actionButton, wide && styles.wide, disabled && common.actionButtonDisabled]}
+      style={[styles.button, wide && styles.wide, disabled && styles.buttonDisabled]}
     >
-      <Text style={disabled ? common.actionLabelDisabled : common.actionLabel}>{label}</Text>
+      <Text style={disabled ? styles.labelDisabled : styles.label}>{label}</Text>
     </Pressable>
   );
 });
 
-const styles = StyleSheet.create({ wide: { width: sizes.width90 } });
+const styles = StyleSheet.create({
+  button: {
+    width: widths.main,
+    backgroundColor: colors.accent,
+    borderRadius: radius.sm,
+    paddingVertical: space.md,
+    marginVertical: space.lg,
+    alignItems: 'center',
+  },
+  wide: { width: widths.wide },
+  buttonDisabled: { backgroundColor: colors.disabled },
+  label: { color: colors.white, fontSize: fontSize.lg, textTransform: 'uppercase' },
+  labelDisabled: { color: colors.disabledText, fontSize: fontSize.lg, textTransform: 'none' },
+});

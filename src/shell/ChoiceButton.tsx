@@ -1,7 +1,7 @@
 import { memo } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, common } from './theme';
+import { colors, fontSize, radius, space, widths } from './theme';
 
 interface Props {
   label: string;
@@ -16,12 +16,22 @@ export const ChoiceButton = memo(function ChoiceButton({ label, selected, onPres
       accessibilityRole="button"
       accessibilityState={{ selected }}
       onPress={onPress}
-      style={[
-        common.choiceButton,
-        { backgroundColor: selected ? colors.chosen : colors.notChosen },
-      ]}
+      style={[styles.button, selected ? styles.chosen : styles.notChosen]}
     >
-      <Text style={common.choiceLabel}>{label}</Text>
+      <Text style={styles.label}>{label}</Text>
     </Pressable>
   );
+});
+
+const styles = StyleSheet.create({
+  button: {
+    width: widths.half,
+    paddingVertical: space.sm,
+    marginHorizontal: space.xs,
+    borderRadius: radius.sm,
+    alignItems: 'center',
+  },
+  chosen: { backgroundColor: colors.red },
+  notChosen: { backgroundColor: colors.gray },
+  label: { color: colors.white, fontSize: fontSize.xl },
 });

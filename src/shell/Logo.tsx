@@ -1,13 +1,17 @@
-import { Image } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
-import { common } from './theme';
+import { space } from './theme';
 
 export function Logo() {
   return (
     <Image
       source={require('../../assets/logo.png')}
-      style={common.logo}
+      style={styles.logo}
       accessibilityLabel="Logo"
     />
   );
 }
+
+const styles = StyleSheet.create({
+  logo: { alignSelf: 'center', marginVertical: space.lg },
+});

@@ -1,6 +1,6 @@
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { common } from './theme';
+import { colors, fontSize, radius, space, widths } from './theme';
 
 interface Props {
   label: string;
@@ -9,8 +9,25 @@ interface Props {
 
 export function MenuButton({ label, onPress }: Props) {
   return (
-    <Pressable accessibilityRole="button" style={common.menuButton} onPress={onPress}>
-      <Text style={common.menuLabel}>{label}</Text>
+    <Pressable accessibilityRole="button" style={styles.button} onPress={onPress}>
+      <Text style={styles.label}>{label}</Text>
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  button: {
+    width: widths.main,
+    backgroundColor: colors.accent,
+    borderRadius: radius.lg,
+    paddingVertical: space.md,
+    marginVertical: space.sm,
+    alignItems: 'center',
+  },
+  label: {
+    color: colors.white,
+    fontSize: fontSize.lg,
+    textTransform: 'uppercase',
+    textAlign: 'center',
+  },
+});

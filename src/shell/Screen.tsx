@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { ScrollView } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
-import { common } from './theme';
+import { colors, space } from './theme';
 
 interface Props {
   children: ReactNode;
@@ -12,8 +12,8 @@ interface Props {
 export function Screen({ children, showsScrollIndicator = false }: Props) {
   return (
     <ScrollView
-      style={common.scroll}
-      contentContainerStyle={common.content}
+      style={styles.scroll}
+      contentContainerStyle={styles.content}
       showsVerticalScrollIndicator={showsScrollIndicator}
       // "handled" lets Android below API 30 blur the focused field on a tap on an empty area, even
       // with no keyboard shown: the next scan would be lost.
@@ -23,3 +23,13 @@ export function Screen({ children, showsScrollIndicator = false }: Props) {
     </ScrollView>
   );
 }
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1, backgroundColor: colors.screen },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingVertical: space.sm,
+  },
+});

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, sizes } from '../shell/theme';
+import { colors, fontSize, space, widths } from '../shell/theme';
 import { ParcelList } from './ParcelList';
 
 interface Props {
@@ -24,13 +24,13 @@ export const CountPanel = memo(function CountPanel({ count, labels }: Props) {
 
 const styles = StyleSheet.create({
   panel: {
-    width: sizes.width80,
-    backgroundColor: colors.countPanel,
-    padding: sizes.gap,
-    marginVertical: sizes.gap,
+    width: widths.main,
+    backgroundColor: colors.gray,
+    padding: space.sm,
+    marginVertical: space.sm,
   },
-  countRow: { flexDirection: 'row', columnGap: sizes.gap },
-  count: { color: colors.white, fontSize: sizes.countText },
+  countRow: { flexDirection: 'row', columnGap: space.sm },
+  count: { color: colors.white, fontSize: fontSize.xl },
 });
 
 const countLabel = <Text style={styles.count}>Colis :</Text>;

@@ -1,13 +1,14 @@
 import { type Context, memo } from 'react';
 import { FlatList, type ListRenderItem, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { colors, sizes } from '../shell/theme';
+import { colors, fontSize } from '../shell/theme';
 
 interface Props {
   labels: readonly string[];
 }
 
-const rowHeight = sizes.parcelLine;
+const rowHeight = 18;
+const rowsShown = 4;
 const keyOf = (label: string) => label;
 const layoutOf = (_: ArrayLike<string> | null | undefined, index: number) => ({
   length: rowHeight,
@@ -37,8 +38,8 @@ export const ParcelList = memo(function ParcelList({ labels }: Props) {
       nestedScrollEnabled
       // As on the screen around it: a tap on the list leaves the focus in the scan field.
       keyboardShouldPersistTaps="always"
-      initialNumToRender={sizes.parcelRowsShown * 2}
-      maxToRenderPerBatch={sizes.parcelRowsShown * 2}
+      initialNumToRender={rowsShown * 2}
+      maxToRenderPerBatch={rowsShown * 2}
       windowSize={3}
     />
   );
@@ -50,6 +51,6 @@ const ParcelRow = memo(function ParcelRow({ label }: { label: string }) {
 });
 
 const styles = StyleSheet.create({
-  box: { maxHeight: rowHeight * sizes.parcelRowsShown },
-  parcel: { color: colors.white, fontSize: sizes.parcelText, lineHeight: rowHeight },
+  box: { maxHeight: rowHeight * rowsShown },
+  parcel: { color: colors.white, fontSize: fontSize.md, lineHeight: rowHeight },
 });

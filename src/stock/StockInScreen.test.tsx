@@ -1,26 +1,24 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { showSystemAlert } from '../controls/systemAlert';
+import { expectOneSendThenSuccess } from '../testing/heldSend';
 import { movementServerForEachTest, startMovementServer } from '../testing/movementServer';
+import { quietConsoleForEachTest } from '../testing/quietConsole';
 import { press, renderApp, stackRoutes, trackFocus } from '../testing/renderApp';
 import { settle } from '../testing/settle';
 
 jest.mock('../controls/systemAlert', () => ({ showSystemAlert: jest.fn() }));
 
 const server = movementServerForEachTest();
-let errors: jest.SpyInstance;
-beforeEach(() => {
-  jest.spyOn(console, 'info').mockImplementation(() => {});
-  errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-});
+const errors = quietConsoleForEachTest();
 afterEach(() => {
   jest.restoreAllMocks();
   jest.mocked(showSystemAlert).mockClear();
 });
 
-async function openStockIn() {
+async function openStockIn(port = server.port) {
   const focus = trackFocus();
-  const navigation = await renderApp(server.port);
+  const navigation = await renderApp(port);
   press('Entrepôt');
   press('Entrée');
   await settle();
@@ -140,11 +138,7 @@ describe('the status decides', () => {
       setTimeout(() => response.socket?.destroy(), 20);
     });
     try {
-      const focus = trackFocus();
-      await renderApp(cut.port);
-      press('Entrepôt');
-      press('Entrée');
-      await settle();
+      const { focus } = await openStockIn(cut.port);
       focus.scan('B7');
       focus.scan('A-01');
       press('Valider');
@@ -162,11 +156,7 @@ describe('the status decides', () => {
       response.writeHead(302, { Location: target }).end();
     });
     try {
-      const focus = trackFocus();
-      await renderApp(redirecting.port);
-      press('Entrepôt');
-      press('Entrée');
-      await settle();
+      const { focus } = await openStockIn(redirecting.port);
       focus.scan('B7');
       focus.scan('A-01');
       press('Valider');
@@ -195,13 +185,7 @@ describe('while a send is in flight', () => {
     });
     expect(valider()).toBeDisabled();
     press('Valider');
-    await waitFor(() => expect(server.requests).toHaveLength(1));
-    await settle(50);
-    expect(server.requests).toHaveLength(1);
-
-    server.release();
-    expect(await screen.findByText('Transmission OK!')).toBeOnTheScreen();
-    expect(server.requests).toHaveLength(1);
+    await expectOneSendThenSuccess(server);
   });
 
   // The failure alert is what a late outcome would show if it reached the screen that is gone.

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
 import { askSystemConfirm, showSystemAlert } from '../controls/systemAlert';
+import { quietConsoleForEachTest } from '../testing/quietConsole';
 import { press, renderApp, stackRoutes, trackFocus } from '../testing/renderApp';
 import { settle } from '../testing/settle';
 
@@ -11,14 +12,9 @@ jest.mock('../controls/systemAlert', () => ({
 }));
 
 // React warnings (act, updates) go to console.error; this screen logs nothing there itself.
-let errors: jest.SpyInstance;
-beforeEach(() => {
-  errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(async () => {
-  // The windowed list updates its cells a little after a change: let that happen inside act, in
-  // this test, and clean up before checking so that one failure does not spill into the next.
-  await settle(80);
+const errors = quietConsoleForEachTest();
+afterEach(() => {
+  // Cleaned up before the check, so that one failure does not spill into the next test.
   const logged = errors.mock.calls;
   jest.restoreAllMocks();
   jest.mocked(showSystemAlert).mockClear();

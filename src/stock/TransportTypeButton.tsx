@@ -1,7 +1,9 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { Icon, type IconName } from '../controls/Icon';
-import { colors, sizes } from '../shell/theme';
+import { colors, radius, space } from '../shell/theme';
+
+const iconSize = 35;
 
 interface Props {
   icon: IconName;
@@ -20,23 +22,19 @@ export function TransportTypeButton({ icon, label, selected, onPress }: Props) {
       onPress={onPress}
       style={styles.box}
     >
-      <Icon
-        name={icon}
-        size={sizes.transportIcon}
-        color={selected ? colors.chosen : colors.notChosen}
-      />
+      <Icon name={icon} size={iconSize} color={selected ? colors.red : colors.gray} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   box: {
-    width: sizes.transportButtonWidth,
-    height: sizes.transportButtonHeight,
-    borderRadius: sizes.actionRadius,
+    width: 80,
+    height: 60,
+    borderRadius: radius.sm,
     backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
-    marginHorizontal: sizes.gap / 2,
+    marginHorizontal: space.xs,
   },
 });

@@ -1,16 +1,14 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { RootStackParamList } from '../shell/routeTypes';
+import { expectOneSendThenSuccess } from '../testing/heldSend';
 import { movementServerForEachTest } from '../testing/movementServer';
+import { quietConsoleForEachTest } from '../testing/quietConsole';
 import { press, renderApp, stackRoutes, trackFocus } from '../testing/renderApp';
 import { settle } from '../testing/settle';
 
 const server = movementServerForEachTest();
-let errors: jest.SpyInstance;
-beforeEach(() => {
-  jest.spyOn(console, 'info').mockImplementation(() => {});
-  errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-});
+const errors = quietConsoleForEachTest();
 afterEach(() => {
   // Only the request's own failure log may reach console.error: React warnings would land here.
   expect(errors.mock.calls.filter(([first]) => first !== 'Error sending data:')).toEqual([]);
@@ -179,13 +177,7 @@ describe('while a send is in flight', () => {
     });
     expect(valider()).toBeDisabled();
     submit();
-    await waitFor(() => expect(server.requests).toHaveLength(1));
-    await settle(50);
-    expect(server.requests).toHaveLength(1);
-
-    server.release();
-    expect(await screen.findByText('Transmission OK!')).toBeOnTheScreen();
-    expect(server.requests).toHaveLength(1);
+    await expectOneSendThenSuccess(server);
     expect(valider()).toBeEnabled();
   });
 });

@@ -142,7 +142,7 @@ export function ValidStockOutScreen({ navigation, route }: RootStackScreenProps<
       <SentDialog visible={visible} onClose={hideAlert} />
       <CustomAlert
         ModalIcon="close-circle"
-        IconColor={colors.danger}
+        IconColor={colors.red}
         ModalText={ModalText}
         visible={errorVisible}
         onClose={() => {

@@ -3,6 +3,7 @@ import { Vibration } from 'react-native';
 
 import { loadFeedbackSounds } from '../controls/feedback';
 import { movementServerForEachTest } from '../testing/movementServer';
+import { quietConsoleForEachTest } from '../testing/quietConsole';
 import { press, renderApp, trackFocus } from '../testing/renderApp';
 import { settle } from '../testing/settle';
 
@@ -21,18 +22,13 @@ jest.mock('../../assets/sounds/accepted.wav', () => 'accepted');
 jest.mock('../../assets/sounds/sent.wav', () => 'sent');
 
 const server = movementServerForEachTest();
+quietConsoleForEachTest();
 let vibrate: jest.SpyInstance;
 beforeAll(() => loadFeedbackSounds());
 beforeEach(() => {
   vibrate = jest.spyOn(Vibration, 'vibrate').mockImplementation(() => {});
-  jest.spyOn(console, 'info').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
 });
-afterEach(async () => {
-  // The windowed list's late cell update belongs to this test.
-  await settle(80);
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 type Focus = ReturnType<typeof trackFocus>;
 

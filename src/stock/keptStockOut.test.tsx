@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { askSystemConfirm } from '../controls/systemAlert';
 import { type MemoryStore, memoryStore } from '../testing/memoryStore';
 import { movementServerForEachTest } from '../testing/movementServer';
+import { quietConsoleForEachTest } from '../testing/quietConsole';
 import { press, renderApp, stackRoutes, trackFocus } from '../testing/renderApp';
 import { settle } from '../testing/settle';
 import { SAVED_STOCK_OUT_KEY } from './savedStockOut';
@@ -15,14 +16,8 @@ jest.mock('../controls/systemAlert', () => ({
 const ask = jest.mocked(askSystemConfirm);
 
 const server = movementServerForEachTest();
-let errors: jest.SpyInstance;
-beforeEach(() => {
-  jest.spyOn(console, 'info').mockImplementation(() => {});
-  errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(async () => {
-  // The windowed list's late cell update belongs to this test.
-  await settle(80);
+const errors = quietConsoleForEachTest();
+afterEach(() => {
   jest.restoreAllMocks();
   ask.mockReset();
 });

@@ -1,36 +1,43 @@
-#!/usr/bin/env node
 // Serves the web export on :8081 and hosts the movement receiver on :8080 until Ctrl-C.
-// `npm run demo` builds both first (dist/ and build/receiver/).
-const fs = require('node:fs');
-const path = require('node:path');
+// `npm run demo` builds the web export (dist/) first.
+import { existsSync } from 'node:fs';
+import * as http from 'node:http';
+import { join, resolve } from 'node:path';
+import sirv from 'sirv';
 
-const { serveDist } = require('./serve-dist');
+import { startReceiver, type Receiver } from '../receiver/receiver';
 
 const HOST = '127.0.0.1';
 const WEB_PORT = 8081;
 const RECEIVER_PORT = 8080;
-const root = path.resolve(__dirname, '..');
-const receiverModule = path.join(root, 'build', 'receiver', 'receiver.js');
+const dist = resolve(__dirname, '..', 'dist');
 
-async function main() {
-  if (!fs.existsSync(receiverModule)) {
-    throw new Error(`${receiverModule} not found: run "npm run build:receiver" first`);
+function serveWeb(): Promise<http.Server> {
+  const server = http.createServer(sirv(dist));
+  return new Promise((done, fail) => {
+    server.once('error', fail);
+    server.listen(WEB_PORT, HOST, () => done(server));
+  });
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(join(dist, 'index.html'))) {
+    throw new Error(`${join(dist, 'index.html')} not found: run "npm run build:web" first`);
   }
-  const { startReceiver } = require(receiverModule);
-  const web = await serveDist({ dir: path.join(root, 'dist'), host: HOST, port: WEB_PORT }).catch(
-    (error) => {
-      throw new Error(`cannot serve the web app on ${HOST}:${WEB_PORT}: ${error.message}`);
-    },
-  );
-  let receiver;
+  const web = await serveWeb().catch((error: Error) => {
+    throw new Error(`cannot serve the web app on ${HOST}:${WEB_PORT}: ${error.message}`);
+  });
+  let receiver: Receiver;
   try {
     receiver = await startReceiver({ host: HOST, port: RECEIVER_PORT });
   } catch (error) {
     web.close();
-    throw new Error(`cannot start the receiver on ${HOST}:${RECEIVER_PORT}: ${error.message}`);
+    throw new Error(
+      `cannot start the receiver on ${HOST}:${RECEIVER_PORT}: ${(error as Error).message}`,
+    );
   }
 
-  const stop = (signal) => {
+  const stop = (signal: NodeJS.Signals) => {
     console.log(`\n${signal}: stopping`);
     web.close();
     web.closeAllConnections();
@@ -56,7 +63,7 @@ async function main() {
 `);
 }
 
-main().catch((error) => {
+main().catch((error: Error) => {
   console.error(`demo: ${error.message}`);
   process.exit(1);
 });

@@ -1,0 +1,18 @@
+import { screen, waitFor } from '@testing-library/react-native';
+
+import type { MovementServer } from './movementServer';
+import { settle } from './settle';
+
+/**
+ * With the server holding its answers after a repeated press: exactly one request arrives, and
+ * once the answer is released "Transmission OK!" shows with still that one request made.
+ */
+export async function expectOneSendThenSuccess(server: MovementServer): Promise<void> {
+  await waitFor(() => expect(server.requests).toHaveLength(1));
+  await settle(50);
+  expect(server.requests).toHaveLength(1);
+
+  server.release();
+  expect(await screen.findByText('Transmission OK!')).toBeOnTheScreen();
+  expect(server.requests).toHaveLength(1);
+}
