@@ -19,6 +19,9 @@ export const colors = {
   dialogDim: 'rgba(0, 0, 0, 0.5)',
   configDialogDim: 'rgba(0,0,0,0.2)',
   configClose: '#EB3333',
+  camera: '#000000',
+  cameraFrame: '#ffffff',
+  cameraBar: 'rgba(0, 0, 0, 0.6)',
 } as const;
 
 export const sizes = {
@@ -50,6 +53,10 @@ export const sizes = {
   transportButtonHeight: 60,
   transportIcon: 35,
   gap: 10,
+  cameraFrameWidth: screenWidth * 0.8,
+  cameraFrameHeight: screenWidth * 0.5,
+  cameraFrameLine: 3,
+  cameraIcon: 32,
 } as const;
 
 export const common = StyleSheet.create({
