@@ -71,7 +71,7 @@ test.describe('camera allowed', () => {
     expect(outside).toEqual([]);
   });
 
-  test('"Annuler" closes the camera view with nothing entered', async ({
+  test('"Annuler" closes the camera view with nothing entered, the focus where the next scan belongs', async ({
     app: page,
     camera,
     alerts,
@@ -88,6 +88,16 @@ test.describe('camera allowed', () => {
     await expect(countText(page)).toHaveText('0/0');
     await expect(field(page, 'BRN')).toBeFocused();
     await scan(page, 'B9');
+    await expect(field(page, 'BRN')).toHaveValue('B9');
+
+    // With a BRN set the next scan is a parcel, whichever field's camera was opened and closed.
+    await cameraButton(page, 'BRN').click();
+    await expect(page.getByTestId('camera-frame')).toBeVisible();
+    await button(page, 'Annuler').click();
+    await expect(button(page, 'Annuler')).toHaveCount(0);
+    await expect(field(page, 'Numéro de colis')).toBeFocused();
+    await scan(page, '1-B9-1');
+    await expect(countText(page)).toHaveText('1/1');
     await expect(field(page, 'BRN')).toHaveValue('B9');
     expect(alerts).toEqual([]);
   });

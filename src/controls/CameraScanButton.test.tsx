@@ -107,12 +107,16 @@ describe('scanning with the camera', () => {
     await settle();
     expect(preview()).not.toBeOnTheScreen();
     expect(showSystemAlert).toHaveBeenCalledTimes(1);
-    expect(showSystemAlert).toHaveBeenCalledWith('Erreur', 'Ce numéro de colis a déjà été scanné.');
+    expect(showSystemAlert).toHaveBeenCalledWith(
+      'Erreur',
+      'Ce numéro de colis a déjà été scanné.',
+      expect.any(Function),
+    );
     expect(screen.getByText('1/3')).toBeOnTheScreen();
     expect(errors).not.toHaveBeenCalled();
   });
 
-  it('"Annuler" closes the view with nothing entered and the focus back in its field', async () => {
+  it('"Annuler" closes the view with nothing entered; the focus stays where the next scan belongs', async () => {
     const focus = await openStockOut();
     await openCamera('BRN');
     expect(preview()).toBeOnTheScreen();
@@ -122,6 +126,14 @@ describe('scanning with the camera', () => {
     expect(screen.getByPlaceholderText('BRN').props.value).toBe('');
     expect(screen.getByText('0/0')).toBeOnTheScreen();
     expect(focus.focused()).toBe('BRN');
+
+    // With a BRN set the next scan is a parcel, whichever field's camera was opened and closed.
+    focus.scan('B7');
+    await openCamera('BRN');
+    press('Annuler');
+    await settle();
+    expect(screen.getByPlaceholderText('BRN').props.value).toBe('B7');
+    expect(focus.focused()).toBe('Numéro de colis');
     expect(errors).not.toHaveBeenCalled();
   });
 
