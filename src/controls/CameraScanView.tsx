@@ -15,7 +15,7 @@ import { CameraViewLayout } from './CameraViewLayout';
 import { torchSupported } from './torchSupported';
 
 // What parcel and location labels use.
-export const BARCODE_TYPES: BarcodeType[] = [
+const BARCODE_TYPES: BarcodeType[] = [
   'code128',
   'code39',
   'ean13',
