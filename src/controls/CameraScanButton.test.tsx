@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { BarcodeScanningResult, CameraViewProps } from 'expo-camera';
 
 import { showSystemAlert } from './systemAlert';
-import { press, renderStack, settle, trackFocus } from '../shell/testing/renderStack';
+import { press, renderApp, trackFocus } from '../testing/renderApp';
+import { settle } from '../testing/settle';
 import { SAME_CODE_WINDOW_MS } from './cameraReadFilter';
 
 // expo-camera replaced at its boundary: the preview records its props, and the permission request
@@ -42,7 +43,7 @@ afterEach(() => {
 
 async function openStockOut() {
   const focus = trackFocus();
-  await renderStack();
+  await renderApp();
   press('Entrepôt');
   press('Sortie');
   await settle();

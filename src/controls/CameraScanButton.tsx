@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet } from 'react-native';
 
@@ -7,6 +6,7 @@ import { CAMERA_FAILED } from './cameraMessages';
 import { type CameraReadFilter, createCameraReadFilter } from './cameraReadFilter';
 import type { CameraScanView as CameraScanViewType } from './CameraScanView';
 import { CameraViewLayout } from './CameraViewLayout';
+import { Icon } from './Icon';
 import { useHasCamera } from './useHasCamera';
 
 type ViewComponent = typeof CameraScanViewType;
@@ -94,7 +94,7 @@ export function CameraScanButton({ onScan, onCancel }: Props) {
         style={styles.button}
         onPress={handleOpen}
       >
-        <MaterialCommunityIcons name="camera" size={sizes.clearIcon} color={colors.clearIcon} />
+        <Icon name="camera" size={sizes.clearIcon} color={colors.clearIcon} />
       </Pressable>
       {open && (
         <Modal animationType="slide" presentationStyle="fullScreen" onRequestClose={handleCancel}>

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
   type BarcodeScanningResult,
   type BarcodeType,
@@ -12,6 +11,7 @@ import { colors, sizes } from '../shell/theme';
 import { setUpBarcodeDecoder } from './barcodeDecoder';
 import { CAMERA_FAILED, CAMERA_REFUSED } from './cameraMessages';
 import { CameraViewLayout } from './CameraViewLayout';
+import { Icon } from './Icon';
 import { torchSupported } from './torchSupported';
 
 // What parcel and location labels use.
@@ -97,7 +97,7 @@ export function CameraScanView({ onRead, onCancel }: Props) {
       style={styles.torch}
       onPress={() => setTorchOn((on) => !on)}
     >
-      <MaterialCommunityIcons
+      <Icon
         name={torchOn ? 'flashlight-off' : 'flashlight'}
         size={sizes.cameraIcon}
         color={colors.white}
