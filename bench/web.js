@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // The app set against a blank Expo app (bench/baseline: a native stack of two screens), both built
-// in this run: JS gzip of the web build, cold start to the first screen in Chromium with the CPU
-// slowed 4x (runs alternated between the two), Android bytecode size, and the work of one parcel
-// scan on the stock-out screen at 10 / 100 / 1,000 listed labels. Run: npm run bench:web
+// in this run: JS gzip of the web build (what loads before the first screen; the chunks fetched on
+// demand apart), cold start to the first screen in Chromium with the CPU slowed 4x (runs
+// alternated between the two), Android bytecode size, and the work of one parcel scan on the
+// stock-out screen at 10 / 100 / 1,000 listed labels. Run: npm run bench:web
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -59,6 +60,25 @@ function filesSize(dir, ext) {
     gzip += zlib.gzipSync(data).length;
   }
   return { raw, gzip };
+}
+
+/** The scripts index.html loads before the first screen, and the chunks fetched later on demand. */
+function webJs(webDir) {
+  const html = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  const atStart = new Set(
+    [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+\.js)"/g)].map((m) => m[1]),
+  );
+  const start = { raw: 0, gzip: 0 };
+  const later = { raw: 0, gzip: 0 };
+  const dir = path.join(webDir, '_expo', 'static', 'js');
+  for (const file of fs.readdirSync(dir, { recursive: true })) {
+    if (!String(file).endsWith('.js')) continue;
+    const data = fs.readFileSync(path.join(dir, String(file)));
+    const sum = atStart.has(`_expo/static/js/${String(file)}`) ? start : later;
+    sum.raw += data.length;
+    sum.gzip += zlib.gzipSync(data).length;
+  }
+  return { start, later };
 }
 
 const median = (values) => [...values].sort((a, b) => a - b)[values.length >> 1];
@@ -191,7 +211,7 @@ async function main() {
   for (const app of apps) {
     app.web = exportApp(app, 'web');
     app.android = exportApp(app, 'android');
-    app.js = filesSize(path.join(app.web, '_expo', 'static', 'js'), '.js');
+    app.js = webJs(app.web);
     app.hbc = filesSize(path.join(app.android, '_expo', 'static', 'js'), '.hbc');
   }
   const [mine, blank] = apps;
@@ -216,8 +236,10 @@ async function main() {
       console.log(cells.map((c, i) => String(c).padEnd(i ? 12 : 34)).join(''));
     console.log(`\nChromium ${browser.version()}, CPU slowed ${THROTTLE}x, viewport 360x640`);
     row('figure', 'app', 'blank', 'app/blank');
-    row('JS, gzip', kib(mine.js.gzip), kib(blank.js.gzip), ratio(mine.js.gzip, blank.js.gzip));
-    row('JS, raw', kib(mine.js.raw), kib(blank.js.raw), ratio(mine.js.raw, blank.js.raw));
+    const [js, blankJs] = [mine.js.start, blank.js.start];
+    row('JS at start, gzip', kib(js.gzip), kib(blankJs.gzip), ratio(js.gzip, blankJs.gzip));
+    row('JS at start, raw', kib(js.raw), kib(blankJs.raw), ratio(js.raw, blankJs.raw));
+    row('JS on demand (camera), gzip', kib(mine.js.later.gzip), kib(blank.js.later.gzip), '');
     const [a, b] = [median(mine.starts), median(blank.starts)];
     row(`cold start, median of ${STARTS}`, ms(a), ms(b), ratio(a, b));
     row(

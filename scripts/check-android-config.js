@@ -11,7 +11,11 @@ const path = require('node:path');
 
 const root = path.resolve(__dirname, '..');
 // Every permission the release manifest may ask for, and nothing else.
-const ALLOWED_PERMISSIONS = ['android.permission.INTERNET', 'android.permission.VIBRATE'];
+const ALLOWED_PERMISSIONS = [
+  'android.permission.CAMERA',
+  'android.permission.INTERNET',
+  'android.permission.VIBRATE',
+];
 const keep = process.argv.includes('--keep');
 // Generated, installed or scratch: not part of the project's sources.
 const SKIPPED = new Set([

@@ -18,6 +18,7 @@ import {
 } from 'react-native';
 
 import { colors, common, fontSize, space, widths } from '../shell/theme';
+import { CameraScanButton } from './CameraScanButton';
 import { Icon } from './Icon';
 import { insertedText } from './insertedText';
 import {
@@ -120,15 +121,26 @@ export const ScanField = memo(function ScanField({
     step.scans.forEach(commitScan);
   };
 
-  useImperativeHandle(ref, () => ({
-    focus,
-    scan(code: string) {
-      clearTimeout(quietTimer.current);
-      machine.current = idleInput;
-      setTyped(null);
-      commitScan(code);
-    },
-  }));
+  // A whole scan that did not come as the field's text: what was being typed is dropped.
+  const scanWhole = (code: string) => {
+    clearTimeout(quietTimer.current);
+    machine.current = idleInput;
+    setTyped(null);
+    commitScan(code);
+  };
+
+  useImperativeHandle(ref, () => ({ focus, scan: scanWhole }));
+
+  // A code the camera read lands in this field as the scanner's would: the field has the focus,
+  // then the scan is handled (and the screen moves the focus on as it does after any scan).
+  const handleCameraScan = (code: string) => {
+    input.current?.focus();
+    scanWhole(code);
+  };
+
+  // Closing the view gives the focus back to where it was when the view opened (the web's modal
+  // restores it, Android's window keeps it); the screen then checks it as after a blur.
+  const handleCameraCancel = () => onBlur?.();
 
   const handleChangeText = (text: string) => {
     const step = change(
@@ -196,10 +208,11 @@ export const ScanField = memo(function ScanField({
         selectTextOnFocus
         {...scanInputProps}
       />
+      <CameraScanButton onScan={handleCameraScan} onCancel={handleCameraCancel} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Effacer"
-        style={styles.clear}
+        style={common.iconButton}
         onPress={() => {
           clearTimeout(quietTimer.current);
           machine.current = idleInput;
@@ -219,11 +232,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   wide: { width: widths.wide },
   input: { flex: 1, height: '100%', paddingHorizontal: space.sm, fontSize: fontSize.lg },
-  clear: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

@@ -16,6 +16,7 @@ export const colors = {
   disabledText: '#222',
   scrim: 'rgba(0, 0, 0, 0.5)',
   lightScrim: 'rgba(0,0,0,0.2)',
+  shade: 'rgba(0, 0, 0, 0.6)',
 } as const;
 
 export const fontSize = { sm: 14, md: 16, lg: 18, xl: 21 } as const;
@@ -43,6 +44,14 @@ export const common = StyleSheet.create({
     marginVertical: space.sm,
   },
   choiceRow: { flexDirection: 'row', justifyContent: 'center', marginVertical: space.sm },
+  // The round touch area of an icon button beside a field or in the camera view.
+  iconButton: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   // The full-screen layer under a dialog, its panel centred.
   backdrop: { flex: 1, justifyContent: 'center', alignItems: 'center' },
 });

@@ -1,0 +1,67 @@
+#!/usr/bin/env node
+// Writes a video for Chromium's fake camera (--use-file-for-fake-video-capture): Code 128 labels
+// drawn from the bar widths bwip-js encodes, one after the other, as an uncompressed .y4m file.
+// Usage: node scripts/make-fake-camera.js OUT.y4m CODE[:SECONDS] [CODE[:SECONDS] ...]
+const fs = require('node:fs');
+const bwipjs = require('bwip-js');
+
+const WIDTH = 640;
+const HEIGHT = 480;
+const FPS = 10;
+const MODULE_PX = 3; // width of the narrowest bar
+const BAR_HEIGHT = 160;
+const WHITE = 255;
+const BLACK = 0;
+
+// A label as the camera sees it: a white page with the code's bars across the middle. An empty
+// code gives a blank page.
+function labelFrame(code) {
+  const luma = Buffer.alloc(WIDTH * HEIGHT, WHITE);
+  if (code === '') return luma;
+  const [{ sbs }] = bwipjs.raw('code128', code, {});
+  const modules = sbs.reduce((sum, width) => sum + width, 0);
+  let x = Math.floor((WIDTH - modules * MODULE_PX) / 2);
+  if (x < 10 * MODULE_PX) throw new Error(`"${code}" is too long for a ${WIDTH}-pixel frame`);
+  const top = Math.floor((HEIGHT - BAR_HEIGHT) / 2);
+  sbs.forEach((width, i) => {
+    const px = width * MODULE_PX;
+    // Bars and spaces alternate, starting with a bar.
+    if (i % 2 === 0) {
+      for (let y = top; y < top + BAR_HEIGHT; y++)
+        luma.fill(BLACK, y * WIDTH + x, y * WIDTH + x + px);
+    }
+    x += px;
+  });
+  return luma;
+}
+
+/** segments: [{ code, seconds }], shown in order; Chromium plays the file in a loop. */
+function writeLabelVideo(file, segments) {
+  const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2), 128); // no colour
+  const out = fs.openSync(file, 'w');
+  try {
+    fs.writeSync(out, `YUV4MPEG2 W${WIDTH} H${HEIGHT} F${FPS}:1 Ip A1:1 C420jpeg\n`);
+    for (const { code, seconds } of segments) {
+      const frame = Buffer.concat([Buffer.from('FRAME\n'), labelFrame(code), chroma, chroma]);
+      for (let i = 0; i < Math.max(1, Math.round(seconds * FPS)); i++) fs.writeSync(out, frame);
+    }
+  } finally {
+    fs.closeSync(out);
+  }
+}
+
+module.exports = { writeLabelVideo, FPS };
+
+if (require.main === module) {
+  const [file, ...specs] = process.argv.slice(2);
+  if (!file || specs.length === 0) {
+    console.error('usage: node scripts/make-fake-camera.js OUT.y4m CODE[:SECONDS] ...');
+    process.exit(2);
+  }
+  const segments = specs.map((spec) => {
+    const [, code, seconds] = /^(.*?)(?::(\d+(?:\.\d+)?))?$/.exec(spec);
+    return { code, seconds: seconds === undefined ? 1 : Number(seconds) };
+  });
+  writeLabelVideo(file, segments);
+  console.log(`wrote ${file}`);
+}
