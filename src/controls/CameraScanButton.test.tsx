@@ -22,7 +22,6 @@ jest.mock('expo-camera', () => {
   };
 });
 jest.mock('./systemAlert', () => ({ showSystemAlert: jest.fn() }));
-jest.setTimeout(20000);
 
 const REFUSED = "L'accès à la caméra est refusé. Autorisez-le dans les réglages de l'appareil.";
 
