@@ -1,4 +1,4 @@
-import type { Dialog, Page } from '@playwright/test';
+import type { CDPSession, Dialog, Page } from '@playwright/test';
 
 import {
   button,
@@ -19,6 +19,34 @@ import {
 async function keyScan(page: Page, code: string, suffix: 'Enter' | 'Tab' | null, delay = 5) {
   await page.keyboard.type(code, { delay });
   if (suffix) await page.keyboard.press(suffix);
+}
+
+// A scanner does not wait for the page: each key is sent 5 ms after the one before, handled or not.
+async function queuedKeyScan(
+  cdp: CDPSession,
+  code: string,
+  suffix: 'Enter' | null,
+  afterThird: () => Promise<unknown> = async () => {},
+) {
+  const sent: Promise<unknown>[] = [];
+  for (const [i, char] of [...code].entries()) {
+    if (i === 3) await Promise.all([...sent.splice(0), afterThird()]);
+    const digit = /\d/.test(char);
+    const key = {
+      key: char,
+      code: char === '-' ? 'Minus' : digit ? `Digit${char}` : `Key${char.toUpperCase()}`,
+      windowsVirtualKeyCode: char === '-' ? 189 : char.toUpperCase().charCodeAt(0),
+    };
+    sent.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', ...key, text: char }));
+    sent.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...key }));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  if (suffix) {
+    const enter = { key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13 };
+    sent.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', ...enter, text: '\r' }));
+    sent.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...enter }));
+  }
+  await Promise.all(sent);
 }
 
 // Chrome's text insertion goes to the last text selection even when a button has the focus, which a
@@ -209,6 +237,34 @@ test.describe('a scan is committed the way the scanner sends it', () => {
     await expect(scannedLabels(page, 'B7')).toHaveText(['2-B7-2']);
     expect(alerts).toEqual([]);
   });
+
+  for (const suffix of ['Enter', null] as const) {
+    test(`a page held up 200 ms in the middle of key-by-key scans (${suffix ?? 'no suffix'}) splits none`, async ({
+      app: page,
+      alerts,
+    }) => {
+      await openStockOut(page);
+      await scan(page, 'K9');
+      const cdp = await page.context().newCDPSession(page);
+      // Once the third key of each code has been handled, the page's thread is busy for 200 ms
+      // (a long render, a collection) while the scanner sends the rest: the burst end falls due
+      // before those keys are handled.
+      const holdUp = () =>
+        page.evaluate(() => {
+          setTimeout(() => {
+            const start = performance.now();
+            while (performance.now() - start < 200);
+          }, 0);
+        });
+      for (const index of [1, 2, 3]) {
+        await queuedKeyScan(cdp, `3-K9-${index}`, suffix, holdUp);
+        await page.waitForTimeout(400);
+      }
+      await expect(countText(page)).toHaveText('3/3');
+      await expect(scannedLabels(page, 'K9')).toHaveText(['3-K9-1', '3-K9-2', '3-K9-3']);
+      expect(alerts).toEqual([]);
+    });
+  }
 
   test('200 labels scanned key by key with Enter end at 200/200, each listed once', async ({
     app: page,

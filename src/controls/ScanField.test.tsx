@@ -69,6 +69,27 @@ describe('ScanField', () => {
     expect(screen.getByPlaceholderText('BRN').props.selectTextOnFocus).toBe(true);
   });
 
+  // A busy thread can run the keys of the next scan before the selection that was due first.
+  it.each<[string, (field: ReturnType<typeof screen.getByPlaceholderText>) => void]>([
+    ['a scan', (field) => fireEvent.changeText(field, '3-B7-1')],
+    ['taking the focus', (field) => fireEvent(field, 'focus')],
+  ])('after %s, leaves keys typed before its selection unselected', async (_after, before) => {
+    jest.useFakeTimers();
+    jest.spyOn(TextInput.prototype, 'isFocused').mockReturnValue(true);
+    const setSelection = jest.fn();
+    Object.assign(TextInput.prototype, { setSelection });
+    const { onChange } = await mount('B7');
+    const field = screen.getByPlaceholderText('BRN');
+    before(field);
+    fireEvent.changeText(field, '4');
+    fireEvent.changeText(field, '4-');
+    act(() => jest.runOnlyPendingTimers());
+    expect(setSelection).not.toHaveBeenCalled();
+    fireEvent.changeText(field, '4-B');
+    fireEvent(field, 'submitEditing');
+    expect(onChange.mock.calls.at(-1)).toEqual(['4-B']);
+  });
+
   it('hands each change of text to onChange at once, whole', async () => {
     const { onChange } = await mount();
     const field = screen.getByPlaceholderText('BRN');

@@ -92,12 +92,15 @@ export const ScanField = memo(function ScanField({
     }, 0);
   };
 
-  // Once a scan has been handled, the text the field still holds is selected, so that the next
-  // scan replaces it instead of being glued to it (focusing the field selects it too).
+  // Once a scan has been handled, and when the field takes the focus, the text it holds is
+  // selected, so that the next scan replaces it instead of being glued to it. The selection comes
+  // a task later, and keys can be handled first (a browser runs input before timers): once a code
+  // is being typed it is left alone, or the next key would replace the keys before it.
   const selectHeld = () => {
     clearTimeout(select.current);
     select.current = setTimeout(() => {
       const held = shownNow.current;
+      if (machine.current.typed !== null) return;
       if (held !== '' && input.current?.isFocused()) selectAll(input.current, held.length);
     }, 0);
   };
@@ -196,6 +199,7 @@ export const ScanField = memo(function ScanField({
         onSubmitEditing={() => apply(suffix(machine.current))}
         onKeyPress={handleKeyPress}
         onSelectionChange={handleSelectionChange}
+        onFocus={selectHeld}
         onBlur={() => {
           apply(blurred(machine.current));
           onBlur?.();

@@ -18,10 +18,21 @@ const keys = (at: number, text: string, gap: number): Event => ({ at, keys: text
 const insert = (at: number, text: string): Event => ({ at, insert: text });
 const press = (at: number, key: 'Enter' | 'Tab'): Event => ({ at, press: key });
 
+// The field's thread held up from `from` to `to`: what is sent meanwhile is handled `lag` ms after
+// it is free again (the keys still on their way), a burst end due meanwhile is checked at once.
+interface Stall {
+  from: number;
+  to: number;
+  lag: number;
+}
+
 // Feeds the events to a field that shows `held` when idle, as the parcel field shows what the
 // screen left in it; `reported` says whether the platform reports what a change inserted (the
 // web) or only the new text (Android). A pending burst end fires when its time comes.
-function run(events: Event[], reported: boolean, held = 'B7') {
+function run(events: Event[], reported: boolean, held = 'B7', stall?: Stall) {
+  const heldUp = (at: number) => stall !== undefined && at >= stall.from && at < stall.to;
+  const handledAt = (at: number) => (stall && heldUp(at) ? stall.to + stall.lag : at);
+  const checkedAt = (due: number) => (stall && heldUp(due) ? stall.to : due);
   let input: ScanInput = idleInput;
   let quietAt: number | undefined;
   const scans: [number, string][] = [];
@@ -32,9 +43,9 @@ function run(events: Event[], reported: boolean, held = 'B7') {
     s.scans.forEach((code) => scans.push([at, code]));
   };
   const until = (at: number) => {
-    while (quietAt !== undefined && quietAt <= at) {
-      const due = quietAt;
-      step(quiet(input, due), due);
+    while (quietAt !== undefined && checkedAt(quietAt) <= at) {
+      const now = checkedAt(quietAt);
+      step(quiet(input, now), now);
     }
   };
   const enter = (text: string, inserted: string, at: number) =>
@@ -46,16 +57,17 @@ function run(events: Event[], reported: boolean, held = 'B7') {
   for (const event of events) {
     if ('keys' in event) {
       [...event.keys].forEach((char, i) => {
-        const at = event.at + i * event.gap;
+        const at = handledAt(event.at + i * event.gap);
         until(at);
         // An idle field has its text selected: the first key replaces it.
         enter(input.typed === null ? char : input.typed + char, char, at);
       });
     } else {
-      until(event.at);
+      const at = handledAt(event.at);
+      until(at);
       // An insertion lands at the cursor, after the keys typed so far.
-      if ('insert' in event) enter((input.typed ?? '') + event.insert, event.insert, event.at);
-      else step(suffix(input), event.at);
+      if ('insert' in event) enter((input.typed ?? '') + event.insert, event.insert, at);
+      else step(suffix(input), at);
     }
   }
   until(Infinity);
@@ -111,6 +123,33 @@ describe.each([
     ],
   ])('%s', (_case, events, expected) => {
     expect(run(events, reported).scans).toEqual(expected);
+  });
+
+  // A burst of 5 ms keys ("3-B7-1" sent from 0 to 25 ms) while the field's thread is held up.
+  it.each<[string, Event[], Stall]>([
+    [
+      'a long stall mid-burst, with Enter',
+      [keys(0, '3-B7-1', 5), press(30, 'Enter')],
+      { from: 12, to: 200, lag: 20 },
+    ],
+    ['a long stall mid-burst, no suffix', [keys(0, '3-B7-1', 5)], { from: 12, to: 200, lag: 20 }],
+    [
+      'a long stall before the last key, no suffix',
+      [keys(0, '3-B7-1', 5)],
+      { from: 22, to: 140, lag: 20 },
+    ],
+    [
+      'a stall longer than the key gap but shorter than the quiet gap, no suffix',
+      [keys(0, '3-B7-1', 5)],
+      { from: 17, to: 60, lag: 0 },
+    ],
+    [
+      'a stall ending just after the burst end was due',
+      [keys(0, '3-B7-1', 5), press(30, 'Enter')],
+      { from: 12, to: 110, lag: 20 },
+    ],
+  ])('%s is one scan', (_case, events, stall) => {
+    expect(run(events, reported, 'B7', stall).scans).toEqual(['3-B7-1']);
   });
 
   it('ends a burst without a suffix after the quiet gap, and shows the keys meanwhile', () => {

@@ -8,6 +8,13 @@ export const scanTiming = {
   burstMinKeys: 3,
   /** A burst with no suffix ends after this long without a key. */
   burstQuietMs: 80,
+  /**
+   * A quiet check that runs later than this after it was due found the thread held up (a long
+   * render, a collection): keys sent meanwhile may still be on their way, so the field listens
+   * one more quiet gap before it ends the burst, at most `burstEndDelays` times.
+   */
+  lateCheckMs: 15,
+  burstEndDelays: 2,
 } as const;
 
 export interface ScanInput {
@@ -16,6 +23,8 @@ export interface ScanInput {
   readonly lastKeyAt: number;
   /** How many of the last keys came closer than `burstKeyGapMs` to the one before (the first counts). */
   readonly run: number;
+  /** Set when a late quiet check put the end of a burst off: when to check again, and how often it was. */
+  readonly endPutOff?: { readonly until: number; readonly times: number };
 }
 
 export const idleInput: ScanInput = Object.freeze({ typed: null, lastKeyAt: 0, run: 0 });
@@ -67,7 +76,17 @@ function arrived({ shown, text, inserted, selection }: TextChange, typing: boole
 const isBurst = (input: ScanInput) => input.typed !== null && input.run >= scanTiming.burstMinKeys;
 
 function quietAt(input: ScanInput): number | undefined {
-  return isBurst(input) ? input.lastKeyAt + scanTiming.burstQuietMs : undefined;
+  if (!isBurst(input)) return undefined;
+  return input.endPutOff?.until ?? input.lastKeyAt + scanTiming.burstQuietMs;
+}
+
+// A key belongs to the code being typed when it follows the one before as fast as a scanner's,
+// or, once that code is a burst, when it comes before the burst has ended: within the quiet gap
+// or while a late check has put the end off (it was held up with the thread).
+function continuesBurst(input: ScanInput, now: number): boolean {
+  const gap = now - input.lastKeyAt;
+  if (gap < scanTiming.burstKeyGapMs) return true;
+  return isBurst(input) && (gap < scanTiming.burstQuietMs || input.endPutOff !== undefined);
 }
 
 function collected(input: ScanInput): string[] {
@@ -90,7 +109,7 @@ export function change(input: ScanInput, c: TextChange, now: number): ScanStep {
   if (part.length === 1) {
     // A new code replaces what the field held; within a code the field shows the keys as typed.
     const typed = typing ? c.text : part;
-    const close = typing && now - input.lastKeyAt < scanTiming.burstKeyGapMs;
+    const close = typing && continuesBurst(input, now);
     const next: ScanInput = { typed, lastKeyAt: now, run: close ? input.run + 1 : 1 };
     return { input: next, scans: [], quietAt: quietAt(next) };
   }
@@ -103,10 +122,17 @@ export function suffix(input: ScanInput): ScanStep {
   return { input: idleInput, scans: collected(input) };
 }
 
-/** No key since the last one: a burst ends here. */
+/** No key since the last one: a burst ends here, unless the check itself came late. */
 export function quiet(input: ScanInput, now: number): ScanStep {
-  if (!isBurst(input) || now - input.lastKeyAt < scanTiming.burstQuietMs) {
-    return { input, scans: [], quietAt: quietAt(input) };
+  const due = quietAt(input);
+  if (due === undefined || now < due) return { input, scans: [], quietAt: due };
+  const times = input.endPutOff?.times ?? 0;
+  if (now - due > scanTiming.lateCheckMs && times < scanTiming.burstEndDelays) {
+    const next: ScanInput = {
+      ...input,
+      endPutOff: { until: now + scanTiming.burstQuietMs, times: times + 1 },
+    };
+    return { input: next, scans: [], quietAt: quietAt(next) };
   }
   return { input: idleInput, scans: collected(input) };
 }
