@@ -1,2 +1,0 @@
-// Type-checking entry; the bundlers pick the .native or .web file.
-export { torchSupported } from './torchSupported.native';
