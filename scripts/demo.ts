@@ -57,8 +57,8 @@ async function main(): Promise<void> {
     IP Address  http://${HOST}
     Port        ${RECEIVER_PORT}
   then "Valider". Every movement sent shows up below as one line.
-  A scan is one insertion: paste each code into the focused field (Ctrl-V);
-  typing it key by key acts on the first key.
+  Scan by pasting a code into the focused field (Ctrl-V, taken at once),
+  or by typing it and pressing Enter.
   Ctrl-C stops both.
 `);
 }
