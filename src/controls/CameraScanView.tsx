@@ -4,10 +4,11 @@ import {
   CameraView,
   useCameraPermissions,
 } from 'expo-camera';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, common } from '../shell/theme';
+import { useStableHandler } from '../shell/useStableHandler';
 import { setUpBarcodeDecoder } from './barcodeDecoder';
 import { CAMERA_FAILED, CAMERA_REFUSED } from './cameraMessages';
 import { CameraViewLayout } from './CameraViewLayout';
@@ -62,14 +63,7 @@ export function CameraScanView({ onRead, onCancel }: Props) {
   }, [requestPermission]);
 
   // The web reader keeps the first callback it is given: hand it one that reads the latest.
-  const latestOnRead = useRef(onRead);
-  useLayoutEffect(() => {
-    latestOnRead.current = onRead;
-  }, [onRead]);
-  const handleBarcodeScanned = useCallback(
-    ({ data }: BarcodeScanningResult) => latestOnRead.current(data),
-    [],
-  );
+  const handleBarcodeScanned = useStableHandler(({ data }: BarcodeScanningResult) => onRead(data));
 
   const preview = access === 'granted' && (
     <View ref={host} style={StyleSheet.absoluteFill}>

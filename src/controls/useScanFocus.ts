@@ -1,6 +1,7 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useLayoutEffect, useRef } from 'react';
+import { useCallback, useRef } from 'react';
 
+import { useStableHandler } from '../shell/useStableHandler';
 import type { ScanFieldHandle } from './ScanField';
 import { focusIsLost, keepScanFocus, releaseFocus } from './scanFocus';
 
@@ -12,18 +13,15 @@ import { focusIsLost, keepScanFocus, releaseFocus } from './scanFocus';
  */
 export function useScanFocus(target: () => ScanFieldHandle | null) {
   const navigation = useNavigation();
-  const current = useRef(target);
-  useLayoutEffect(() => {
-    current.current = target;
-  });
+  const currentTarget = useStableHandler(target);
   const blurCheck = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const refocus = useCallback(() => {
     if (!navigation.isFocused()) return;
-    const field = current.current();
+    const field = currentTarget();
     if (field) field.focus();
     else releaseFocus();
-  }, [navigation]);
+  }, [navigation, currentTarget]);
 
   useFocusEffect(
     useCallback(() => {

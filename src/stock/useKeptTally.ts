@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { askSystemConfirm } from '../controls/systemAlert';
+import { useStableHandler } from '../shell/useStableHandler';
 import type { ParcelTally } from './parcelTally';
 import { resumeQuestion } from './savedStockOut';
 import { useSavedStockOut } from './SavedStockOutContext';
@@ -11,10 +12,7 @@ import { useSavedStockOut } from './SavedStockOutContext';
 export function useKeptTally(tally: ParcelTally, onResume: (kept: ParcelTally) => void): void {
   const saved = useSavedStockOut();
   const [asked, setAsked] = useState(false);
-  const resume = useRef(onResume);
-  useEffect(() => {
-    resume.current = onResume;
-  });
+  const resume = useStableHandler(onResume);
 
   useEffect(() => {
     let open = true;
@@ -25,7 +23,7 @@ export function useKeptTally(tally: ParcelTally, onResume: (kept: ParcelTally) =
         const { title, message } = resumeQuestion(kept);
         const yes = await askSystemConfirm(title, message, 'Abandonner', 'Reprendre');
         if (!open) return;
-        if (yes) resume.current(kept);
+        if (yes) resume(kept);
         else saved.remove();
       }
       setAsked(true);
@@ -33,7 +31,7 @@ export function useKeptTally(tally: ParcelTally, onResume: (kept: ParcelTally) =
     return () => {
       open = false;
     };
-  }, [saved]);
+  }, [saved, resume]);
 
   useEffect(() => {
     if (asked) saved.save(tally);
