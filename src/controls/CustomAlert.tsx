@@ -1,7 +1,9 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, common, fontSize, radius, space, widths } from '../shell/theme';
+import { DialogScanSink } from './DialogScanSink';
 import { Icon, type IconName } from './Icon';
+import { useDialogHold } from './useDialogHold';
 
 const iconSize = 140;
 
@@ -15,7 +17,8 @@ interface Props {
   onDismiss?: () => void;
 }
 
-// Holds no state: the screen owns `visible` and decides what closing does.
+// Holds no state: the screen owns `visible` and decides what closing does. While it is up, no
+// scan field behind it takes a scan.
 export function CustomAlert({
   ModalIcon,
   IconColor,
@@ -24,6 +27,7 @@ export function CustomAlert({
   onClose,
   onDismiss,
 }: Props) {
+  useDialogHold(visible);
   return (
     <Modal
       animationType="slide"
@@ -34,6 +38,7 @@ export function CustomAlert({
     >
       <View style={[common.backdrop, styles.dim]}>
         <View style={styles.panel} accessibilityViewIsModal>
+          <DialogScanSink />
           <Icon name={ModalIcon} size={iconSize} color={IconColor} />
           <Text style={styles.text}>{ModalText}</Text>
           <Pressable accessibilityRole="button" style={styles.button} onPress={onClose}>

@@ -19,8 +19,11 @@ import {
 
 import { colors, common, fontSize, space, widths } from '../shell/theme';
 import { CameraScanButton } from './CameraScanButton';
+import { dialogsShown, scansHeld } from './dialogGate';
 import { Icon } from './Icon';
 import { insertedText } from './insertedText';
+import { markRefusedPress } from './pressGesture';
+import { refuseHeldInput } from './refuseHeldInput';
 import {
   blurred,
   change,
@@ -30,7 +33,9 @@ import {
   type ScanStep,
   suffix,
 } from './scanCommit';
+import { focusMovesWithin } from './scanFocus';
 import { scanInputProps } from './scanInputProps';
+import type { ScanScope } from './scanScope';
 import { selectAll } from './selectAll';
 
 // Key times are read when the events are handled.
@@ -40,6 +45,8 @@ export interface ScanFieldHandle {
   focus(): void;
   /** A whole scan that reached the field by another way than its text (a camera read, say). */
   scan(code: string): void;
+  /** Takes what is being typed, if anything, as one scan now (before a button of the screen acts). */
+  commitDraft(): void;
 }
 
 interface Props {
@@ -47,7 +54,10 @@ interface Props {
   value: string;
   onChange: (text: string) => void;
   onClear: () => void;
-  onBlur?: () => void;
+  /** The screen's fields: where the codes after the first of one insertion go, and blurs. */
+  scope?: ScanScope;
+  /** What the field shows, whenever that changes (a code being typed included). */
+  onShownChange?: (text: string) => void;
   autoFocus?: boolean;
   wide?: boolean;
   ref?: Ref<ScanFieldHandle>;
@@ -61,12 +71,14 @@ export const ScanField = memo(function ScanField({
   value,
   onChange,
   onClear,
-  onBlur,
+  scope,
+  onShownChange,
   autoFocus,
   wide,
   ref,
 }: Props) {
   const input = useRef<TextInput>(null);
+  const row = useRef<View>(null);
   const retry = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const machine = useRef<ScanInput>(idleInput);
   const [typed, setTyped] = useState<string | null>(null);
@@ -81,6 +93,11 @@ export const ScanField = memo(function ScanField({
     shownNow.current = shown;
     handOn.current = onChange;
   });
+  const reportShown = useRef(onShownChange);
+  useLayoutEffect(() => {
+    reportShown.current = onShownChange;
+  });
+  useLayoutEffect(() => reportShown.current?.(shown), [shown]);
 
   // Focus asked for in the same tick as a navigation or a re-render can be lost on Android:
   // focus now, and once more after the current frame if it did not hold.
@@ -105,10 +122,24 @@ export const ScanField = memo(function ScanField({
     }, 0);
   };
 
-  // The one way a whole scan reaches the screen.
+  // The one way a whole scan reaches the screen; none does while a dialog is up.
   const commitScan = (code: string) => {
+    if (scansHeld()) {
+      refuseHeldInput();
+      return;
+    }
     handOn.current(code);
     selectHeld();
+  };
+
+  // One insertion can hold several codes: the first is this field's, each one after it goes to
+  // the field where the next scan belongs once the one before has been handled.
+  const commitScans = (codes: readonly string[]) => {
+    codes.forEach((code, i) => {
+      const next = i === 0 ? handle : (scope?.target() ?? handle);
+      if (next === handle) commitScan(code);
+      else next.scan(code);
+    });
   };
 
   const apply = (step: ScanStep) => {
@@ -121,7 +152,7 @@ export const ScanField = memo(function ScanField({
         Math.max(0, step.quietAt - clock()),
       );
     }
-    step.scans.forEach(commitScan);
+    commitScans(step.scans);
   };
 
   // A whole scan that did not come as the field's text: what was being typed is dropped.
@@ -132,7 +163,20 @@ export const ScanField = memo(function ScanField({
     commitScan(code);
   };
 
-  useImperativeHandle(ref, () => ({ focus, scan: scanWhole }));
+  const commitDraft = () => apply(suffix(machine.current));
+
+  // One handle for the field's life: the screen's scope knows the field by it.
+  const latest = useRef({ focus, scanWhole, commitDraft });
+  useLayoutEffect(() => {
+    latest.current = { focus, scanWhole, commitDraft };
+  });
+  const [handle] = useState<ScanFieldHandle>(() => ({
+    focus: () => latest.current.focus(),
+    scan: (code) => latest.current.scanWhole(code),
+    commitDraft: () => latest.current.commitDraft(),
+  }));
+  useImperativeHandle(ref, () => handle, [handle]);
+  useEffect(() => scope?.register(handle), [scope, handle]);
 
   // A code the camera read lands in this field as the scanner's would: the field has the focus,
   // then the scan is handled (and the screen moves the focus on as it does after any scan).
@@ -143,9 +187,16 @@ export const ScanField = memo(function ScanField({
 
   // Closing the view gives the focus back to where it was when the view opened (the web's modal
   // restores it, Android's window keeps it); the screen then checks it as after a blur.
-  const handleCameraCancel = () => onBlur?.();
+  const handleCameraCancel = () => scope?.onBlur();
 
   const handleChangeText = (text: string) => {
+    if (scansHeld()) {
+      // The field goes on showing what it showed.
+      inserted.current = undefined;
+      selection.current = undefined;
+      refuseHeldInput();
+      return;
+    }
     const step = change(
       machine.current,
       {
@@ -165,13 +216,39 @@ export const ScanField = memo(function ScanField({
     if (event.nativeEvent.key !== 'Tab') return;
     // Tab ends a scan here instead of moving the focus on.
     (event as { preventDefault?: () => void }).preventDefault?.();
-    apply(suffix(machine.current));
+    if (!scansHeld()) commitDraft();
   };
 
   const handleSelectionChange = (
     event: NativeSyntheticEvent<TextInputSelectionChangeEventData>,
   ) => {
     selection.current = event.nativeEvent.selection;
+  };
+
+  // What is being typed here is dropped; what other fields show is taken first, as for any button.
+  const handleClear = () => {
+    clearTimeout(quietTimer.current);
+    machine.current = idleInput;
+    setTyped(null);
+    const clear = () => {
+      onClear();
+      // Pressing the button can take the focus (a web button does): the next scan belongs here.
+      focus();
+    };
+    if (scope) scope.act(clear);
+    else clear();
+  };
+
+  // Losing the focus takes what is being typed, unless a dialog took the focus (the text waits)
+  // or the field's own buttons did (the clear button drops it, a camera read replaces it). On the
+  // web a press moves the focus first: if taking the text raised an alert, that press does no more.
+  const handleBlur = (event: unknown) => {
+    if (!scansHeld() && !focusMovesWithin(row.current, event)) {
+      const shownBefore = dialogsShown();
+      apply(blurred(machine.current));
+      if (dialogsShown() !== shownBefore) markRefusedPress();
+    }
+    scope?.onBlur();
   };
 
   useEffect(() => {
@@ -186,7 +263,7 @@ export const ScanField = memo(function ScanField({
   }, []);
 
   return (
-    <View style={[common.field, styles.row, wide && styles.wide]}>
+    <View ref={row} style={[common.field, styles.row, wide && styles.wide]}>
       <TextInput
         ref={input}
         style={styles.input}
@@ -196,14 +273,13 @@ export const ScanField = memo(function ScanField({
           inserted.current = insertedText(event);
         }}
         onChangeText={handleChangeText}
-        onSubmitEditing={() => apply(suffix(machine.current))}
+        onSubmitEditing={() => {
+          if (!scansHeld()) commitDraft();
+        }}
         onKeyPress={handleKeyPress}
         onSelectionChange={handleSelectionChange}
         onFocus={selectHeld}
-        onBlur={() => {
-          apply(blurred(machine.current));
-          onBlur?.();
-        }}
+        onBlur={handleBlur}
         autoFocus={autoFocus}
         autoCapitalize="none"
         autoCorrect={false}
@@ -217,14 +293,7 @@ export const ScanField = memo(function ScanField({
         accessibilityRole="button"
         accessibilityLabel="Effacer"
         style={common.iconButton}
-        onPress={() => {
-          clearTimeout(quietTimer.current);
-          machine.current = idleInput;
-          setTyped(null);
-          onClear();
-          // Pressing the button can take the focus (a web button does): the next scan belongs here.
-          focus();
-        }}
+        onPress={handleClear}
       >
         <Icon name="close" size={30} color={colors.gray} />
       </Pressable>

@@ -161,7 +161,7 @@ describe.each([
 });
 
 describe('losing the focus', () => {
-  it('ends a burst (a Tab that moved the focus on), but keeps slow keys waiting', () => {
+  it('takes the keys typed so far as one scan, a burst or keys typed by hand', () => {
     let burst = idleInput;
     let slow = idleInput;
     [...'3-B7-1'].forEach((char, i) => {
@@ -176,8 +176,10 @@ describe('losing the focus', () => {
         i * 150,
       ).input;
     });
-    expect(blurred(burst).scans).toEqual(['3-B7-1']);
-    expect(blurred(slow)).toEqual({ input: slow, scans: [] });
+    expect(blurred(burst)).toEqual({ input: idleInput, scans: ['3-B7-1'] });
+    // Typed by hand with no Enter: what the field shows is taken all the same.
+    expect(blurred(slow)).toEqual({ input: idleInput, scans: ['3-B7-1'] });
+    expect(blurred(idleInput).scans).toEqual([]);
   });
 });
 

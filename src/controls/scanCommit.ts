@@ -137,7 +137,10 @@ export function quiet(input: ScanInput, now: number): ScanStep {
   return { input: idleInput, scans: collected(input) };
 }
 
-/** The field lost the focus (a Tab the platform used to move it on, say): a burst ends here. */
+/**
+ * The field lost the focus: what it shows is what the screen must have, so the keys typed so far
+ * (a burst, or a code typed by hand with no Enter yet) are one scan.
+ */
 export function blurred(input: ScanInput): ScanStep {
-  return isBurst(input) ? suffix(input) : { input, scans: [] };
+  return suffix(input);
 }

@@ -11,3 +11,8 @@ export function focusIsLost(): boolean {
 }
 
 export function releaseFocus(): void {}
+
+// A native press on the field's own buttons does not take the focus from it.
+export function focusMovesWithin(_container: unknown, _blur: unknown): boolean {
+  return false;
+}

@@ -30,3 +30,10 @@ export function releaseFocus(): void {
     if (!isTextField(active) && !inDialog(active)) active.blur();
   }
 }
+
+// Whether a blur hands the focus to an element inside `container` (the field's own buttons).
+export function focusMovesWithin(container: unknown, blur: unknown): boolean {
+  const related = (blur as { nativeEvent?: { relatedTarget?: unknown } }).nativeEvent
+    ?.relatedTarget;
+  return container instanceof Element && related instanceof Node && container.contains(related);
+}

@@ -1,7 +1,11 @@
+import { holdScans } from './dialogGate';
+
 // React Native's Alert does nothing on the web: the browser's own boxes stand in for it. They block
 // until closed, so `onClose` runs right after.
 export function showSystemAlert(title: string, message: string, onClose?: () => void): void {
+  const release = holdScans();
   window.alert(message ? `${title}\n\n${message}` : title);
+  release();
   onClose?.();
 }
 
@@ -12,5 +16,8 @@ export function askSystemConfirm(
   _cancelLabel: string,
   _confirmLabel: string,
 ): Promise<boolean> {
-  return Promise.resolve(window.confirm(`${title}\n\n${message}`));
+  const release = holdScans();
+  const yes = window.confirm(`${title}\n\n${message}`);
+  release();
+  return Promise.resolve(yes);
 }

@@ -1,6 +1,8 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { DialogScanSink } from '../controls/DialogScanSink';
 import { Icon } from '../controls/Icon';
+import { useDialogHold } from '../controls/useDialogHold';
 import { colors, common, fontSize, space, widths } from '../shell/theme';
 
 const iconSize = 160;
@@ -13,10 +15,12 @@ interface Props {
 // The dialog that confirms saved server settings. Only " FERMER " closes it: the back key does
 // nothing while it is up.
 export function SavedDialog({ visible, onClose }: Props) {
+  useDialogHold(visible);
   return (
     <Modal animationType="fade" transparent visible={visible} onRequestClose={() => {}}>
       <View style={[common.backdrop, styles.dim]}>
         <View style={styles.panel} accessibilityViewIsModal>
+          <DialogScanSink />
           <Icon name="check-circle" size={iconSize} color={colors.green} />
           <Text style={styles.dialogText}>
             {' Les données de configuration ont été enregistrées avec succès !'}

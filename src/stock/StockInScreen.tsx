@@ -1,10 +1,12 @@
+import { usePreventRemove } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 
-import { ScanField, type ScanFieldHandle } from '../controls/ScanField';
 import { giveFeedback } from '../controls/feedback';
+import { ScanField, type ScanFieldHandle } from '../controls/ScanField';
 import { SentDialog } from '../controls/SentDialog';
 import { showSystemAlert } from '../controls/systemAlert';
 import { useScanFocus } from '../controls/useScanFocus';
+import { useSend } from '../controls/useSend';
 import { useConfig } from '../server/ConfigContext';
 import { sendStockIn } from '../server/movements';
 import { ActionButton } from '../shell/ActionButton';
@@ -12,19 +14,35 @@ import { Logo } from '../shell/Logo';
 import type { RootStackScreenProps } from '../shell/routeTypes';
 import { Screen } from '../shell/Screen';
 import { canSendStockIn } from './movementForms';
-import { useSend } from '../controls/useSend';
+
+const stayOnScreen = () => {};
 
 export function StockInScreen({ navigation }: RootStackScreenProps<'StockIn'>) {
   const { ipAddress, port } = useConfig();
-  const [BRN, setBRN] = useState('');
-  const [position, setPosition] = useState('');
+  const [BRN, setBRNState] = useState('');
+  const [position, setPositionState] = useState('');
+  // A button can take a typed code and act on it in one go, before a re-render.
+  const current = useRef({ BRN: '', position: '' });
+  // What the fields show, codes being typed included: "Valider" follows what the worker sees.
+  const [shown, setShown] = useState({ BRN: '', position: '' });
   const [visible, setVisible] = useState(false);
   const brnField = useRef<ScanFieldHandle>(null);
   const positionField = useRef<ScanFieldHandle>(null);
   const { sending, send } = useSend();
-  const { refocus, handleScanBlur } = useScanFocus(() =>
-    BRN === '' ? brnField.current : positionField.current,
+  const { refocus, scope } = useScanFocus(() =>
+    current.current.BRN === '' ? brnField.current : positionField.current,
   );
+  // The outcome of a send is shown here: the screen is not left while it runs.
+  usePreventRemove(sending, stayOnScreen);
+
+  const setBRN = (text: string) => {
+    current.current = { ...current.current, BRN: text };
+    setBRNState(text);
+  };
+  const setPosition = (text: string) => {
+    current.current = { ...current.current, position: text };
+    setPositionState(text);
+  };
 
   const handleBRNChange = (text: string) => {
     giveFeedback('accepted');
@@ -33,14 +51,18 @@ export function StockInScreen({ navigation }: RootStackScreenProps<'StockIn'>) {
   };
 
   const handleSave = () =>
-    void send(
-      () => sendStockIn(ipAddress, port, BRN, position),
-      (result) => {
-        giveFeedback(result.ok ? 'sent' : 'refused');
-        if (result.ok) setVisible(true);
-        else showSystemAlert(result.error, "Erreur lors de l'envoi des données", refocus);
-      },
-    );
+    scope.act(() => {
+      const pair = current.current;
+      if (!canSendStockIn(pair.BRN, pair.position)) return;
+      void send(
+        () => sendStockIn(ipAddress, port, pair.BRN, pair.position),
+        (result) => {
+          giveFeedback(result.ok ? 'sent' : 'refused');
+          if (result.ok) setVisible(true);
+          else showSystemAlert(result.error, "Erreur lors de l'envoi des données", refocus);
+        },
+      );
+    });
 
   // popTo returns to the menu already in the stack instead of pushing a second one.
   const hideAlert = () => {
@@ -58,7 +80,8 @@ export function StockInScreen({ navigation }: RootStackScreenProps<'StockIn'>) {
         value={BRN}
         onChange={handleBRNChange}
         onClear={() => setBRN('')}
-        onBlur={handleScanBlur}
+        scope={scope}
+        onShownChange={(text) => setShown((s) => ({ ...s, BRN: text }))}
         autoFocus
       />
       <ScanField
@@ -67,12 +90,13 @@ export function StockInScreen({ navigation }: RootStackScreenProps<'StockIn'>) {
         value={position}
         onChange={setPosition}
         onClear={() => setPosition('')}
-        onBlur={handleScanBlur}
+        scope={scope}
+        onShownChange={(text) => setShown((s) => ({ ...s, position: text }))}
       />
       <ActionButton
         label="Valider"
         onPress={handleSave}
-        disabled={sending || !canSendStockIn(BRN, position)}
+        disabled={sending || !canSendStockIn(shown.BRN, shown.position)}
       />
     </Screen>
   );

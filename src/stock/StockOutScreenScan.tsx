@@ -48,7 +48,7 @@ function StockOutScan({ navigation }: Pick<RootStackScreenProps<'StockOutScan'>,
   const current = useRef(tally);
   const brnField = useRef<ScanFieldHandle>(null);
   const parcelField = useRef<ScanFieldHandle>(null);
-  const { refocus, handleScanBlur } = useScanFocus(() =>
+  const { refocus, scope } = useScanFocus(() =>
     current.current.BRN === '' ? brnField.current : parcelField.current,
   );
 
@@ -106,19 +106,21 @@ function StockOutScan({ navigation }: Pick<RootStackScreenProps<'StockOutScan'>,
   };
 
   const handleSave = () => {
+    if (!canValidate(current.current)) return;
     const outcome = validate(current.current);
     if ('alert' in outcome) showAlert(outcome.alert);
     else navigation.navigate('ValidStockOut', outcome.next);
   };
 
   // Stable props: a scan re-renders only the parts of the screen whose values it changes.
-  const onChooseTotal = useStableHandler(() => handleChooseType(0));
-  const onChoosePartial = useStableHandler(() => handleChooseType(1));
+  // A button first takes what the fields show (see useScanFocus).
+  const onChooseTotal = useStableHandler(() => scope.act(() => handleChooseType(0)));
+  const onChoosePartial = useStableHandler(() => scope.act(() => handleChooseType(1)));
   const onBRNChange = useStableHandler(handleBRNChange);
   const onBRNClear = useStableHandler(() => update(reset(current.current)));
   const onNumColisChange = useStableHandler(handleNumColisChange);
   const onNumColisClear = useStableHandler(() => update(clearParcelField(current.current)));
-  const onSave = useStableHandler(handleSave);
+  const onSave = useStableHandler(() => scope.act(handleSave));
 
   return (
     <>
@@ -134,7 +136,7 @@ function StockOutScan({ navigation }: Pick<RootStackScreenProps<'StockOutScan'>,
         value={tally.BRN}
         onChange={onBRNChange}
         onClear={onBRNClear}
-        onBlur={handleScanBlur}
+        scope={scope}
         autoFocus
       />
       {parcelCaption}
@@ -144,7 +146,7 @@ function StockOutScan({ navigation }: Pick<RootStackScreenProps<'StockOutScan'>,
         value={tally.parcelNumber}
         onChange={onNumColisChange}
         onClear={onNumColisClear}
-        onBlur={handleScanBlur}
+        scope={scope}
       />
       <CountPanel count={countText(tally)} labels={tally.scannedParcels} />
       <ActionButton label="Valider" onPress={onSave} disabled={!canValidate(tally)} />

@@ -1,3 +1,4 @@
+import { usePreventRemove } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
@@ -6,6 +7,7 @@ import { giveFeedback } from '../controls/feedback';
 import { ScanField, type ScanFieldHandle } from '../controls/ScanField';
 import { SentDialog } from '../controls/SentDialog';
 import { useScanFocus } from '../controls/useScanFocus';
+import { useSend } from '../controls/useSend';
 import { useConfig } from '../server/ConfigContext';
 import { type ModeTransport, sendStockOut, type TypeTransport } from '../server/movements';
 import { ActionButton } from '../shell/ActionButton';
@@ -16,7 +18,6 @@ import { colors, common } from '../shell/theme';
 import { bothChosen, checkDispatch } from './movementForms';
 import { useSavedStockOut } from './SavedStockOutContext';
 import { TransportTypeButton } from './TransportTypeButton';
-import { useSend } from '../controls/useSend';
 
 const transportTypes = [
   { value: 0, icon: 'airplane', label: 'Aérien' },
@@ -29,6 +30,8 @@ const transportModes = [
   { value: 1, label: 'Groupage' },
 ] as const;
 
+const stayOnScreen = () => {};
+
 export function ValidStockOutScreen({ navigation, route }: RootStackScreenProps<'ValidStockOut'>) {
   const { ipAddress, port } = useConfig();
   // Opened without parameters: "" and no exit type, sent as they are.
@@ -36,29 +39,37 @@ export function ValidStockOutScreen({ navigation, route }: RootStackScreenProps<
   const typeSortie = route.params?.typeSortie ?? null;
   const [typeTransport, setTypeTransport] = useState<TypeTransport | null>(null);
   const [modeTransport, setModeTransport] = useState<ModeTransport | null>(null);
-  const [reference, setReference] = useState('');
+  const [reference, setReferenceState] = useState('');
+  // "Valider" can take a typed reference and send it in one go, before a re-render.
+  const currentReference = useRef('');
   const [visible, setVisible] = useState(false);
   const [errorVisible, setErrorVisible] = useState(false);
   const [ModalText, setModalText] = useState('');
   const referenceField = useRef<ScanFieldHandle>(null);
   const { sending, send } = useSend();
-  // The reference is scanned once the transport type and mode are chosen.
-  const { refocus, handleScanBlur } = useScanFocus(() =>
-    bothChosen({ typeTransport, modeTransport }) ? referenceField.current : null,
-  );
+  // The only scan of the screen is the reference: it is where the next scan belongs from the start.
+  const { refocus, scope } = useScanFocus(() => referenceField.current);
   const savedStockOut = useSavedStockOut();
+  // The outcome of a send is shown here: the screen is not left while it runs.
+  usePreventRemove(sending, stayOnScreen);
+
+  const setReference = (text: string) => {
+    currentReference.current = text;
+    setReferenceState(text);
+  };
 
   const handleFocus = () => referenceField.current?.focus();
 
   const choose = (next: {
     typeTransport: TypeTransport | null;
     modeTransport: ModeTransport | null;
-  }) => {
-    setTypeTransport(next.typeTransport);
-    setModeTransport(next.modeTransport);
-    if (bothChosen(next)) handleFocus();
-    else refocus();
-  };
+  }) =>
+    scope.act(() => {
+      setTypeTransport(next.typeTransport);
+      setModeTransport(next.modeTransport);
+      if (bothChosen(next)) handleFocus();
+      else refocus();
+    });
 
   const showError = (text: string) => {
     giveFeedback('refused');
@@ -66,35 +77,40 @@ export function ValidStockOutScreen({ navigation, route }: RootStackScreenProps<
     setErrorVisible(true);
   };
 
-  const handleSubmit = () => {
-    const form = checkDispatch({ typeTransport, modeTransport, reference });
-    if (!form.complete) {
-      showError(form.message);
-      return;
-    }
-    void send(
-      async () => {
-        const result = await sendStockOut(
-          ipAddress,
-          port,
-          BRN,
-          typeSortie,
-          form.typeTransport,
-          form.modeTransport,
-          form.reference,
-        );
-        // Even when the screen was left meanwhile: the kept stock-out has been sent.
-        if (result.ok) savedStockOut.remove();
-        return result;
-      },
-      (result) => {
-        if (result.ok) {
-          giveFeedback('sent');
-          setVisible(true);
-        } else showError(`Erreur lors de l'envoi des données : ${result.error}`);
-      },
-    );
-  };
+  const handleSubmit = () =>
+    scope.act(() => {
+      const form = checkDispatch({
+        typeTransport,
+        modeTransport,
+        reference: currentReference.current,
+      });
+      if (!form.complete) {
+        showError(form.message);
+        return;
+      }
+      void send(
+        async () => {
+          const result = await sendStockOut(
+            ipAddress,
+            port,
+            BRN,
+            typeSortie,
+            form.typeTransport,
+            form.modeTransport,
+            form.reference,
+          );
+          // Even when the screen was left meanwhile: the kept stock-out has been sent.
+          if (result.ok) savedStockOut.remove();
+          return result;
+        },
+        (result) => {
+          if (result.ok) {
+            giveFeedback('sent');
+            setVisible(true);
+          } else showError(`Erreur lors de l'envoi des données : ${result.error}`);
+        },
+      );
+    });
 
   // popTo returns to the menu already in the stack instead of pushing a second one.
   const hideAlert = () => {
@@ -134,7 +150,7 @@ export function ValidStockOutScreen({ navigation, route }: RootStackScreenProps<
         value={reference}
         onChange={setReference}
         onClear={() => setReference('')}
-        onBlur={handleScanBlur}
+        scope={scope}
         autoFocus
         wide
       />

@@ -1,0 +1,26 @@
+// While a dialog, an alert or a question is up, no field behind it takes a scan. Each one holds
+// the gate from the moment it shows until it is gone.
+
+let held = 0;
+let opened = 0;
+
+/** Holds the gate; the function returned lets it go (once, however often it is called). */
+export function holdScans(): () => void {
+  held++;
+  opened++;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    held--;
+  };
+}
+
+export function scansHeld(): boolean {
+  return held > 0;
+}
+
+/** How many dialogs have shown so far: an action compares it before and after to see if one did. */
+export function dialogsShown(): number {
+  return opened;
+}

@@ -1,0 +1,8 @@
+// A native press does not move the focus from a text field (taps persist): the press itself takes
+// the typed text, so a blur never stands for a press.
+
+export function markRefusedPress(): void {}
+
+export function takeRefusedPress(): boolean {
+  return false;
+}
