@@ -69,9 +69,11 @@ describe('ConfigScreen', () => {
     ]);
     expect(dialog()).toBeOnTheScreen();
 
-    // The back key does not close the dialog.
+    // Neither the back key nor a scan into a field behind it changes anything.
     act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    type('http://10.9.9.9', '1');
     expect(dialog()).toBeOnTheScreen();
+    expect([address().props.value, port().props.value]).toEqual(['http://192.168.1.9', '8080']);
     expect(navigation.getCurrentRoute()?.name).toBe('Config');
 
     fireEvent.press(screen.getByText(' FERMER ', asWritten));

@@ -46,6 +46,7 @@ export function ConfigScreen({ navigation }: RootStackScreenProps<'Config'>) {
     navigation.popTo('Home');
   }
 
+  // While the saved-settings dialog is up, the fields behind it do not change.
   return (
     <Screen>
       <Logo />
@@ -53,7 +54,7 @@ export function ConfigScreen({ navigation }: RootStackScreenProps<'Config'>) {
         style={[common.field, styles.input]}
         placeholder="IP Address"
         value={addressCopy}
-        onChangeText={setAddressCopy}
+        onChangeText={(text) => dialogShown || setAddressCopy(text)}
         autoCapitalize="none"
         autoCorrect={false}
       />
@@ -62,7 +63,7 @@ export function ConfigScreen({ navigation }: RootStackScreenProps<'Config'>) {
         style={[common.field, styles.input]}
         placeholder="Port"
         value={portCopy}
-        onChangeText={setPortCopy}
+        onChangeText={(text) => dialogShown || setPortCopy(text)}
         autoCapitalize="none"
         autoCorrect={false}
       />

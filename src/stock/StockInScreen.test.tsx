@@ -187,27 +187,4 @@ describe('while a send is in flight', () => {
     press('Valider');
     await expectOneSendThenSuccess(server);
   });
-
-  // The failure alert is what a late outcome would show if it reached the screen that is gone.
-  it('ignores an answer that arrives after the screen was left, once it is logged', async () => {
-    server.answer.status = 500;
-    server.hold();
-    const { navigation } = await scanPair();
-    press('Valider');
-    await waitFor(() => expect(server.requests).toHaveLength(1));
-    act(() => navigation.goBack());
-    expect(screen.queryByPlaceholderText("BRN d'entrée")).not.toBeOnTheScreen();
-
-    server.release();
-    await waitFor(() =>
-      expect(errors).toHaveBeenCalledWith(
-        'Error sending data:',
-        'Request failed with status code 500',
-      ),
-    );
-    await settle(50);
-    expect(showSystemAlert).not.toHaveBeenCalled();
-    expect(navigation.getCurrentRoute()?.name).toBe('Entrepot');
-    expect(unexpectedErrors()).toEqual([]);
-  });
 });

@@ -91,15 +91,21 @@ describe('the whole stock-out', () => {
 });
 
 describe('choosing the transport', () => {
-  it('moves the focus to the reference once type and mode are both chosen', async () => {
+  it('waits for the reference from the start, and puts the focus back there after each choice', async () => {
     const { focus } = await openDispatch({ BRN: 'B7', typeSortie: 1 });
+    expect(focus.focused()).toBe('Référence Transport');
     const before = focus.log.length;
     choose('Routier');
-    expect(focus.log.slice(before)).toEqual([]);
-    choose('Direct');
     expect(focus.log.slice(before)).toEqual(['Référence Transport']);
+    choose('Direct');
     choose('Maritime');
-    expect(focus.log.slice(before)).toEqual(['Référence Transport', 'Référence Transport']);
+    expect(focus.log.slice(before)).toEqual([
+      'Référence Transport',
+      'Référence Transport',
+      'Référence Transport',
+    ]);
+    focus.scan('BL-1');
+    expect(reference().props.value).toBe('BL-1');
     expect([selected('Routier'), selected('Maritime')]).toEqual([false, true]);
   });
 });

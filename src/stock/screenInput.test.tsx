@@ -1,0 +1,341 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert, type AlertButton } from 'react-native';
+
+import { movementServerForEachTest } from '../testing/movementServer';
+import { quietConsoleForEachTest } from '../testing/quietConsole';
+import { press, renderApp, stackRoutes, trackFocus } from '../testing/renderApp';
+import { settle } from '../testing/settle';
+
+// What the screens take from their fields: what a field shows is what is sent, no field behind a
+// dialog changes, and a send in flight keeps its screen.
+
+const server = movementServerForEachTest();
+const errors = quietConsoleForEachTest();
+
+// The device's alert boxes, open ones last; `answer` presses one of the buttons of the last one.
+let alerts: { title: string; message?: string; buttons: AlertButton[] }[] = [];
+beforeEach(() => {
+  alerts = [];
+  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
+    alerts.push({ title, message, buttons: buttons ?? [] });
+  });
+});
+afterEach(() => {
+  // An alert left open would go on holding the scans of the next test.
+  act(() => alerts.forEach((a) => a.buttons[0]?.onPress?.()));
+  expect(errors.mock.calls.filter(([first]) => first !== 'Error sending data:')).toEqual([]);
+  jest.restoreAllMocks();
+});
+type Focus = ReturnType<typeof trackFocus>;
+
+async function open(menu: 'Entrée' | 'Sortie') {
+  const focus = trackFocus();
+  const navigation = await renderApp(server.port);
+  press('Entrepôt');
+  press(menu);
+  await settle();
+  return { focus, navigation };
+}
+
+// Dispatch reached the whole way, with a one-parcel total exit of B7.
+async function openDispatch() {
+  const opened = await open('Sortie');
+  opened.focus.scan('B7');
+  opened.focus.scan('1-B7-1');
+  press('Valider');
+  await settle();
+  return opened;
+}
+
+const field = (placeholder: string) => screen.getByPlaceholderText(placeholder);
+const shown = (placeholder: string) => field(placeholder).props.value as string;
+// The screen on top comes last (the scan screen stays mounted beneath dispatch).
+const valider = () => screen.getAllByRole('button', { name: 'Valider' }).at(-1)!;
+const bodies = () => server.requests.map((r) => JSON.parse(r.body ?? 'null') as unknown);
+
+// A person at the keypad: one key at a time, slower than a scanner, and no Enter.
+function typeByHand(focus: Focus, text: string) {
+  const placeholder = focus.focused();
+  if (!placeholder) throw new Error('no field has the focus');
+  let now = Date.now();
+  const clock = jest.spyOn(Date, 'now').mockImplementation(() => now);
+  for (let i = 1; i <= text.length; i++) {
+    now += 150;
+    fireEvent.changeText(field(placeholder), text.slice(0, i));
+  }
+  clock.mockRestore();
+}
+
+describe('a code typed with no Enter is taken', () => {
+  it.each<[string, () => Promise<{ focus: Focus }>, (f: Focus) => void, string, unknown]>([
+    [
+      'stock-in: the position, by "Valider"',
+      async () => {
+        const opened = await open('Entrée');
+        opened.focus.scan('BR9');
+        return opened;
+      },
+      () => fireEvent.press(valider()),
+      'P-12',
+      { BRN: 'BR9', position: 'P-12' },
+    ],
+    [
+      'stock-in: a one-character code, by the blur, then "Valider"',
+      async () => {
+        const opened = await open('Entrée');
+        opened.focus.scan('BR9');
+        return opened;
+      },
+      () => {
+        fireEvent(field('Position'), 'blur');
+        fireEvent.press(valider());
+      },
+      '7',
+      { BRN: 'BR9', position: '7' },
+    ],
+    [
+      'dispatch: the reference, by "Valider"',
+      async () => {
+        const opened = await openDispatch();
+        fireEvent.press(screen.getByRole('button', { name: 'Routier' }));
+        fireEvent.press(screen.getByRole('button', { name: 'Direct' }));
+        return opened;
+      },
+      () => fireEvent.press(valider()),
+      'CMR7',
+      { BRN: 'B7', type_sortie: 0, type_transport: 2, mode_transport: 0, ref_transport: 'CMR7' },
+    ],
+    [
+      'dispatch: the reference, by a choice, then "Valider"',
+      async () => {
+        const opened = await openDispatch();
+        fireEvent.press(screen.getByRole('button', { name: 'Aérien' }));
+        return opened;
+      },
+      () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Groupage' }));
+        expect(shown('Référence Transport')).toBe('CMR7');
+        fireEvent.press(valider());
+      },
+      'CMR7',
+      { BRN: 'B7', type_sortie: 0, type_transport: 0, mode_transport: 1, ref_transport: 'CMR7' },
+    ],
+  ])('%s', async (_case, openScreen, take, typed, body) => {
+    const { focus } = await openScreen();
+    typeByHand(focus, typed);
+    expect(shown(focus.focused()!)).toBe(typed);
+    expect(valider()).toBeEnabled();
+    take(focus);
+    await waitFor(() => expect(bodies()).toEqual([body]));
+    expect(await screen.findByText('Transmission OK!')).toBeOnTheScreen();
+    expect(alerts).toEqual([]);
+  });
+
+  it('a refused label typed before "Valider": its alert, and no dispatch', async () => {
+    const { focus, navigation } = await open('Sortie');
+    focus.scan('B7');
+    focus.scan('1-B7-1');
+    typeByHand(focus, '1-B8-1');
+    fireEvent.press(valider());
+    expect(alerts.map((a) => a.message)).toEqual(['Le BRN ne correspond pas.']);
+    expect(navigation.getCurrentRoute()?.name).toBe('StockOutScan');
+    expect(screen.getByText('1/1')).toBeOnTheScreen();
+  });
+
+  it("another field's clear button takes the typed label first", async () => {
+    const { focus } = await open('Sortie');
+    focus.scan('B7');
+    typeByHand(focus, '2-B7-1');
+    fireEvent.press(screen.getAllByRole('button', { name: 'Effacer' })[0]);
+    // Taken, then the clear of the BRN reset the tally it had counted in.
+    expect(shown('BRN')).toBe('');
+    expect(shown('Numéro de colis')).toBe('');
+    expect(screen.getByText('0/0')).toBeOnTheScreen();
+  });
+});
+
+describe('nothing behind a dialog takes a scan', () => {
+  const dialogUp = (text: string | RegExp) => () =>
+    expect(screen.getByText(text)).toBeOnTheScreen();
+  const alertUp = (title: string) => () => expect(alerts.map((a) => a.title)).toEqual([title]);
+
+  it.each<[string, () => Promise<unknown>, string, () => void]>([
+    [
+      'the failure dialog of dispatch',
+      async () => {
+        const opened = await openDispatch();
+        fireEvent.press(screen.getByRole('button', { name: 'Routier' }));
+        fireEvent.press(screen.getByRole('button', { name: 'Direct' }));
+        opened.focus.scan('BL-1');
+        server.answer.status = 500;
+        fireEvent.press(valider());
+        await screen.findByText(/^Erreur lors de l'envoi des données : /);
+      },
+      'Référence Transport',
+      dialogUp(/^Erreur lors de l'envoi des données : /),
+    ],
+    [
+      'the success dialog of stock-in',
+      async () => {
+        const opened = await open('Entrée');
+        opened.focus.scan('B7');
+        opened.focus.scan('A-01');
+        fireEvent.press(valider());
+        await screen.findByText('Transmission OK!');
+      },
+      'Position',
+      dialogUp('Transmission OK!'),
+    ],
+    [
+      'the failure alert of stock-in',
+      async () => {
+        const opened = await open('Entrée');
+        opened.focus.scan('B7');
+        opened.focus.scan('A-01');
+        server.answer.status = 500;
+        fireEvent.press(valider());
+        await waitFor(() => expect(alerts).toHaveLength(1));
+      },
+      'Position',
+      alertUp('Request failed with status code 500'),
+    ],
+    [
+      'the question of a BRN change',
+      async () => {
+        const opened = await open('Sortie');
+        opened.focus.scan('B7');
+        opened.focus.scan('3-B7-1');
+        fireEvent.changeText(field('BRN'), 'B8');
+      },
+      'Numéro de colis',
+      () => {
+        alertUp('Changer de BRN')();
+        expect(screen.getByText('1/3')).toBeOnTheScreen();
+      },
+    ],
+  ])('%s', async (_case, openDialog, behind, stillUp) => {
+    await openDialog();
+    const before = [shown(behind), server.requests.length];
+    // A scan as one insertion, then one typed key by key with its Enter.
+    fireEvent.changeText(field(behind), '3-B7-2');
+    [...'3-B7-3'].forEach((_, i) => fireEvent.changeText(field(behind), '3-B7-3'.slice(0, i + 1)));
+    fireEvent(field(behind), 'submitEditing');
+    await settle(100);
+    expect([shown(behind), server.requests.length]).toEqual(before);
+    stillUp();
+  });
+});
+
+describe('one insertion holding several codes', () => {
+  it.each<[string, 'Entrée' | 'Sortie', string, Record<string, string>, string | null]>([
+    [
+      'stock-in: BRN then position',
+      'Entrée',
+      'BA\tBB',
+      { "BRN d'entrée": 'BA', Position: 'BB' },
+      null,
+    ],
+    [
+      'stock-in: CR and LF between them',
+      'Entrée',
+      'BA\r\nBB',
+      { "BRN d'entrée": 'BA', Position: 'BB' },
+      null,
+    ],
+    [
+      'stock-out: a BRN then labels',
+      'Sortie',
+      'B7\t2-B7-2\t2-B7-1',
+      { BRN: 'B7', 'Numéro de colis': '' },
+      '2/2',
+    ],
+  ])('%s', async (_case, menu, codes, fields, count) => {
+    const { focus } = await open(menu);
+    focus.scan(codes);
+    for (const [placeholder, value] of Object.entries(fields))
+      expect(shown(placeholder)).toBe(value);
+    if (count) expect(screen.getByText(count)).toBeOnTheScreen();
+    expect(alerts).toEqual([]);
+  });
+
+  it('dispatch: the reference ends with the last code, as two scans would', async () => {
+    const { focus } = await openDispatch();
+    focus.scan('R1\tR2');
+    expect(shown('Référence Transport')).toBe('R2');
+  });
+});
+
+describe('a send in flight keeps its screen', () => {
+  it.each<[string, () => Promise<unknown>, number, () => Promise<unknown>, string[]]>([
+    [
+      'stock-in, answered 201',
+      async () => {
+        const { focus, navigation } = await open('Entrée');
+        focus.scan('B7');
+        focus.scan('A-01');
+        return navigation;
+      },
+      201,
+      () => screen.findByText('Transmission OK!'),
+      ['Home', 'Entrepot', 'StockIn'],
+    ],
+    [
+      'stock-in, answered 500',
+      async () => {
+        const { focus, navigation } = await open('Entrée');
+        focus.scan('B7');
+        focus.scan('A-01');
+        return navigation;
+      },
+      500,
+      () =>
+        waitFor(() =>
+          expect(alerts.map((a) => a.message)).toEqual(["Erreur lors de l'envoi des données"]),
+        ),
+      ['Home', 'Entrepot', 'StockIn'],
+    ],
+    [
+      'dispatch, answered 201',
+      async () => {
+        const { focus, navigation } = await openDispatch();
+        fireEvent.press(screen.getByRole('button', { name: 'Routier' }));
+        fireEvent.press(screen.getByRole('button', { name: 'Direct' }));
+        focus.scan('CMR7');
+        return navigation;
+      },
+      201,
+      () => screen.findByText('Transmission OK!'),
+      ['Home', 'Entrepot', 'StockOutScan', 'ValidStockOut'],
+    ],
+    [
+      'dispatch, answered 500',
+      async () => {
+        const { focus, navigation } = await openDispatch();
+        fireEvent.press(screen.getByRole('button', { name: 'Routier' }));
+        fireEvent.press(screen.getByRole('button', { name: 'Direct' }));
+        focus.scan('CMR7');
+        return navigation;
+      },
+      500,
+      () => screen.findByText(/^Erreur lors de l'envoi des données : Request failed/),
+      ['Home', 'Entrepot', 'StockOutScan', 'ValidStockOut'],
+    ],
+  ])(
+    '%s: the back key does nothing, and the outcome shows',
+    async (_case, ready, status, outcome, stack) => {
+      const navigation = (await ready()) as Awaited<ReturnType<typeof renderApp>>;
+      server.answer.status = status;
+      server.hold();
+      fireEvent.press(valider());
+      await waitFor(() => expect(server.requests).toHaveLength(1));
+      act(() => navigation.goBack());
+      await settle();
+      expect(stackRoutes(navigation)).toEqual(stack);
+
+      server.release();
+      await outcome();
+      expect(stackRoutes(navigation)).toEqual(stack);
+      expect(server.requests).toHaveLength(1);
+    },
+  );
+});
