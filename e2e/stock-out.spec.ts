@@ -19,7 +19,8 @@ const RED = 'rgb(255, 0, 0)';
 async function dispatch(page: Page, type: string, mode: string, reference: string) {
   const referenceField = field(page, 'Référence Transport');
   await button(page, type).click();
-  await expect(referenceField).not.toBeFocused();
+  // The reference is where the next scan belongs after any choice.
+  await expect(referenceField).toBeFocused();
   await button(page, mode).click();
   await expect(referenceField).toBeFocused();
   await scan(page, reference);
