@@ -53,13 +53,13 @@ function writeLabelVideo(file, segments) {
 module.exports = { writeLabelVideo, FPS };
 
 if (require.main === module) {
-  const [file, ...specs] = process.argv.slice(2);
-  if (!file || specs.length === 0) {
+  const [file, ...codeArgs] = process.argv.slice(2);
+  if (!file || codeArgs.length === 0) {
     console.error('usage: node scripts/make-fake-camera.js OUT.y4m CODE[:SECONDS] ...');
     process.exit(2);
   }
-  const segments = specs.map((spec) => {
-    const [, code, seconds] = /^(.*?)(?::(\d+(?:\.\d+)?))?$/.exec(spec);
+  const segments = codeArgs.map((arg) => {
+    const [, code, seconds] = /^(.*?)(?::(\d+(?:\.\d+)?))?$/.exec(arg);
     return { code, seconds: seconds === undefined ? 1 : Number(seconds) };
   });
   writeLabelVideo(file, segments);
