@@ -4,6 +4,7 @@ import {
   chooseType,
   clearParcelField,
   countText,
+  dropLabelsMessage,
   initialTally,
   offerLabel,
   type ParcelTally,
@@ -326,5 +327,15 @@ describe('the index must lie within 1…total', () => {
     t = offerLabel(offerLabel(t, '3-B7-3').tally, '3-B7-2').tally;
     expect(countText(t)).toBe('3/3');
     expect(canValidate(t)).toBe(true);
+  });
+});
+
+describe('dropLabelsMessage', () => {
+  it.each([
+    [1, 'Le colis scanné pour le BRN B7 sera abandonné.'],
+    [2, 'Les 2 colis scannés pour le BRN B7 seront abandonnés.'],
+    [11, 'Les 11 colis scannés pour le BRN B7 seront abandonnés.'],
+  ])('with %i accepted', (count, message) => {
+    expect(dropLabelsMessage('B7', count)).toBe(message);
   });
 });

@@ -176,6 +176,13 @@ export function canValidate(t: ParcelTally): boolean {
   return t.typeSortie === 0 ? t.scannedCount === t.parcelTotal : t.scannedCount > 0;
 }
 
+/** What is said of the accepted labels before a new BRN drops them. */
+export function dropLabelsMessage(BRN: string, scannedCount: number): string {
+  return scannedCount === 1
+    ? `Le colis scanné pour le BRN ${BRN} sera abandonné.`
+    : `Les ${scannedCount} colis scannés pour le BRN ${BRN} seront abandonnés.`;
+}
+
 /** A partial exit of a one-parcel consignment that is fully scanned is refused. */
 export function validate(
   t: ParcelTally,
