@@ -64,7 +64,7 @@ function StockOutScan({ navigation }: Pick<RootStackScreenProps<'StockOutScan'>,
     showSystemAlert(alert.title, alert.message, refocus);
   };
 
-  useKeptTally(tally, (kept) => {
+  useKeptTally(tally, refocus, (kept) => {
     update(kept);
     parcelField.current?.focus();
   });
