@@ -64,6 +64,7 @@ const t = tallyOf(1_000);
 const long = (s: string) => s.repeat(Math.ceil(10_000 / s.length)).slice(0, 10_000);
 const LONG: [string, string][] = [
   ['index of 10,000 digits', `2001-B7-${long('7')}`],
+  ['zeros, then index 7', `2001-B7-${long('0').slice(1)}7`],
   ['blanks, no total', `${long(' ')}-B7-1`],
   ['dashes only', long('-')],
 ];

@@ -10,6 +10,9 @@ export interface SavedStockOut {
   // Keeps the tally, or drops the kept one when it holds no label; written after the screen updates.
   save(tally: ParcelTally): void;
   remove(): void;
+  // Calls `listener` on the first failed write of a kept tally in each stock-out, while it is
+  // subscribed; the returned function unsubscribes it.
+  onSaveFailure(listener: () => void): () => void;
 }
 
 export const SavedStockOutContext = createContext<SavedStockOut | null>(null);

@@ -256,3 +256,29 @@ describe('a different BRN while labels are accepted', () => {
     expect(screen.getByText('1/3')).toBeOnTheScreen();
   });
 });
+
+describe('a parcel index outside 1…total', () => {
+  it.each(['3-B7-0', '3-B7-4', '3-B7-x', '3-B7', '3-B7-+4'])(
+    'refuses %j with an alert and leaves the count as it was',
+    async (label) => {
+      const { focus } = await openStockOut();
+      focus.scan('B7');
+      focus.scan(label);
+      expect(screen.getByText('0/0')).toBeOnTheScreen();
+      focus.scan('3-B7-1');
+      focus.scan(label);
+      expect(showSystemAlert).toHaveBeenCalledTimes(2);
+      for (const call of jest.mocked(showSystemAlert).mock.calls) {
+        expect(call).toEqual([
+          'Erreur',
+          "Le numéro de colis scanné n'est pas compris entre 1 et le total de colis. Veuillez vérifier et réessayer.",
+          expect.any(Function),
+        ]);
+      }
+      expect(parcelField().props.value).toBe('');
+      expect(listed()).toEqual(['3-B7-1']);
+      expect(screen.getByText('1/3')).toBeOnTheScreen();
+      expect(valider()).toBeDisabled();
+    },
+  );
+});

@@ -17,6 +17,7 @@ import {
   chooseType,
   clearParcelField,
   countText,
+  dropLabelsMessage,
   initialTally,
   offerLabel,
   type ParcelTally,
@@ -63,7 +64,7 @@ function StockOutScan({ navigation }: Pick<RootStackScreenProps<'StockOutScan'>,
     showSystemAlert(alert.title, alert.message, refocus);
   };
 
-  useKeptTally(tally, (kept) => {
+  useKeptTally(tally, refocus, (kept) => {
     update(kept);
     parcelField.current?.focus();
   });
@@ -89,7 +90,7 @@ function StockOutScan({ navigation }: Pick<RootStackScreenProps<'StockOutScan'>,
     }
     void askSystemConfirm(
       'Changer de BRN',
-      `Les ${scannedCount} colis scannés pour le BRN ${BRN} seront abandonnés.`,
+      dropLabelsMessage(BRN, scannedCount),
       'Annuler',
       'Abandonner',
     ).then((drop) => {

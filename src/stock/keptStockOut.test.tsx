@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { askSystemConfirm } from '../controls/systemAlert';
+import { askSystemConfirm, showSystemAlert } from '../controls/systemAlert';
 import { type MemoryStore, memoryStore } from '../testing/memoryStore';
 import { movementServerForEachTest } from '../testing/movementServer';
 import { quietConsoleForEachTest } from '../testing/quietConsole';
@@ -153,5 +153,95 @@ describe('an unfinished stock-out', () => {
     await settle();
     expect(listed()).toEqual(['3-B7-1', '3-B7-2', '3-B7-3']);
     expect(errors).toHaveBeenCalledWith('Failed to save stock-out', 'disk full');
+  });
+});
+
+describe('a stock-out the store fails to keep', () => {
+  const alert = jest.mocked(showSystemAlert);
+  const NOT_KEPT = [
+    'Sortie non gardée',
+    "La sortie en cours n'a pas pu être gardée sur l'appareil : elle ne pourra pas être reprise après un redémarrage.",
+    expect.any(Function),
+  ];
+  beforeEach(() => alert.mockClear());
+
+  function failingApp() {
+    const store = appStore();
+    store.fail('writes', ({ keys }) => keys.includes(SAVED_STOCK_OUT_KEY));
+    return store;
+  }
+
+  it('is told once, scanning goes on, and a stock-out under a new BRN is told again', async () => {
+    const focus = trackFocus();
+    await renderApp(server.port, failingApp());
+    await openStockOut();
+    focus.scan('B7');
+    focus.scan('3-B7-1');
+    await settle();
+    expect(alert.mock.calls).toEqual([NOT_KEPT]);
+    expect(errors).toHaveBeenCalledWith('Failed to save stock-out', 'disk full');
+
+    // The focus goes back to the parcel field once the alert is closed.
+    const asked = focus.log.length;
+    act(() => alert.mock.calls[0][2]?.());
+    expect(focus.log.slice(asked)).toEqual(['Numéro de colis']);
+
+    focus.scan('3-B7-3');
+    await settle();
+    focus.scan('3-B7-2');
+    await settle();
+    expect(listed()).toEqual(['3-B7-1', '3-B7-2', '3-B7-3']);
+    expect(screen.getByText('3/3')).toBeOnTheScreen();
+    expect(alert).toHaveBeenCalledTimes(1);
+
+    ask.mockResolvedValue(true);
+    fireEvent.changeText(screen.getByPlaceholderText('BRN'), 'B8');
+    await settle();
+    expect(ask).toHaveBeenCalledWith(
+      'Changer de BRN',
+      'Les 3 colis scannés pour le BRN B7 seront abandonnés.',
+      'Annuler',
+      'Abandonner',
+    );
+    focus.scan('2-B8-1');
+    await settle();
+    expect(screen.getByText('1/2')).toBeOnTheScreen();
+    expect(alert.mock.calls).toEqual([NOT_KEPT, NOT_KEPT]);
+  });
+
+  it('is told again for a new stock-out after the BRN is cleared', async () => {
+    const focus = trackFocus();
+    await renderApp(server.port, failingApp());
+    await openStockOut();
+    focus.scan('B7');
+    focus.scan('3-B7-1');
+    await settle();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Effacer' })[0]);
+    await settle();
+    expect(alert).toHaveBeenCalledTimes(1);
+
+    focus.scan('B7');
+    focus.scan('3-B7-1');
+    await settle();
+    expect(alert).toHaveBeenCalledTimes(2);
+  });
+
+  it('is not told once the screen is left before the write fails', async () => {
+    const focus = trackFocus();
+    const store = failingApp();
+    const navigation = await renderApp(server.port, store);
+    await openStockOut();
+    store.hold('writes');
+    focus.scan('B7');
+    focus.scan('3-B7-1');
+    await settle();
+    act(() => navigation.goBack());
+    await settle();
+    expect(stackRoutes(navigation)).toEqual(['Home', 'Entrepot']);
+
+    store.release();
+    await settle();
+    expect(errors).toHaveBeenCalledWith('Failed to save stock-out', 'disk full');
+    expect(alert).not.toHaveBeenCalled();
   });
 });

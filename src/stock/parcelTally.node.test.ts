@@ -4,6 +4,7 @@ import {
   chooseType,
   clearParcelField,
   countText,
+  dropLabelsMessage,
   initialTally,
   offerLabel,
   type ParcelTally,
@@ -18,6 +19,8 @@ const ALERTS: Record<Exclude<ScanOutcome, 'accepted'>, string> = {
   otherTotal:
     'Le numéro de colis scanné présente un total différent de celui attendu. Veuillez vérifier et réessayer.',
   allScanned: 'Tous les colis ont déjà été scannés.',
+  outOfRange:
+    "Le numéro de colis scanné n'est pas compris entre 1 et le total de colis. Veuillez vérifier et réessayer.",
   duplicate: 'Ce numéro de colis a déjà été scanné.',
 };
 
@@ -75,7 +78,7 @@ describe('offerLabel', () => {
 
   // Under BRN B7: labels accepted before, the label offered, outcome, parcel field, total after.
   it.each<[string[], string, ScanOutcome, string, number]>([
-    // Rule order: BRN, then total text, then count, then duplicate.
+    // Rule order: BRN, then total text, then count, then index range, then duplicate.
     [['3-B7-2'], '4-X-1', 'wrongBRN', '', 3],
     [['3-B7-2'], '4-B7-1', 'otherTotal', '4-B7-1', 3],
     [['3-B7-2'], '03-B7-1', 'otherTotal', '03-B7-1', 3],
@@ -84,11 +87,10 @@ describe('offerLabel', () => {
     [['2-B7-1', '2-B7-2'], '2-B7-1', 'allScanned', '', 2],
     [['3-B7-2'], '3-B7-2', 'duplicate', '', 3],
     [['4-B7-1', '4-B7-01', '4-B7-+1'], '4-B7-01', 'duplicate', '', 4],
-    [['4-B7-x', '4-B7-1', '4-B7'], '4-B7-x', 'duplicate', '', 4],
+    [['4-B7-1'], '4-B7-5', 'outOfRange', '', 4],
     [['3-B7-1'], '3-B7-01', 'accepted', '', 3],
     [['3-B7-1-a'], '3-B7-1-b', 'accepted', '', 3],
     [['3-B7-1-a'], '3-B7-1-a', 'duplicate', '', 3],
-    [[], '3-B7', 'accepted', '', 3],
     // The number of piece 1.
     [[], '0-B7-1', 'allScanned', '', 0],
     [[], '+3-B7-1', 'accepted', '', 3],
@@ -144,16 +146,11 @@ describe('order of the accepted labels', () => {
       ['5-B7-2', '5-B7-+1', '5-B7-01', '5-B7- 1', '5-B7-1x'],
       ['5-B7-+1', '5-B7-01', '5-B7- 1', '5-B7-1x', '5-B7-2'],
     ],
-    [
-      'no index goes last, in scan order',
-      ['5-B7-x', '5-B7-2', '5-B7', '5-B7-1', '5-B7-'],
-      ['5-B7-1', '5-B7-2', '5-B7-x', '5-B7', '5-B7-'],
-    ],
     // Equal as floating-point numbers, 1 apart as whole numbers.
     [
       'long indexes exactly',
-      ['3-B7-90071992547409931', '3-B7-90071992547409930'],
-      ['3-B7-90071992547409930', '3-B7-90071992547409931'],
+      ['99999999999999999999-B7-90071992547409931', '99999999999999999999-B7-90071992547409930'],
+      ['99999999999999999999-B7-90071992547409930', '99999999999999999999-B7-90071992547409931'],
     ],
   ])('%s', (_name, labels, expected) => {
     expect(tallyWith('B7', labels).scannedParcels).toEqual(expected);
@@ -245,8 +242,11 @@ describe('state changes', () => {
 
 describe('long texts', () => {
   const long = (s: string) => s.repeat(Math.ceil(10_000 / s.length)).slice(0, 10_000);
-  // Long entries, half of them without an index, so that the search compares long texts too.
-  const listed = Array.from({ length: 8 }, (_, i) => `9-B7-${long(' ')}${i % 2 ? i : 'x' + i}`);
+  // Long entries, two of each index, so that the duplicate check compares long texts too.
+  const listed = Array.from(
+    { length: 8 },
+    (_, i) => `9-B7-${long(' ')}${(i >> 1) + 1}${i % 2 ? 'x' : ''}`,
+  );
 
   it.each([
     ['blanks then no number', [], `${long(' ')}-B7-1`, 'allScanned'],
@@ -255,13 +255,87 @@ describe('long texts', () => {
     ['long total', [], `${long('9')}-B7-1`, 'accepted'],
     ['dashes', [], long('-'), 'wrongBRN'],
     ['blanks in the BRN piece', [], `3-${long(' ')}-1`, 'wrongBRN'],
-    ['long index', listed, `9-B7-${long(' 0')}`, 'accepted'],
-    ['long index digits', listed, `9-B7-${long('7')}x`, 'accepted'],
+    ['long index', listed, `9-B7-${long('0')}1`, 'accepted'],
+    ['long index of zeros', listed, `9-B7-${long(' 0')}`, 'outOfRange'],
+    ['long index digits', listed, `9-B7-${long('7')}x`, 'outOfRange'],
+    ['long total and index', [], `${long('9')}-B7-${long('9')}`, 'accepted'],
     ['long duplicate', listed, listed[4], 'duplicate'],
   ])('handles %s quickly', (_name, before, text, outcome) => {
     const t = tallyWith('B7', before);
     const started = performance.now();
     for (let i = 0; i < 20; i++) expect(offerLabel(t, text).outcome).toBe(outcome);
     expect(performance.now() - started).toBeLessThan(500);
+  });
+});
+
+describe('the index must lie within 1…total', () => {
+  const TOO_FAR =
+    "Le numéro de colis scanné n'est pas compris entre 1 et le total de colis. Veuillez vérifier et réessayer.";
+  // 2^53 + 1: as a double it reads as 2^53.
+  const BIG = '9007199254740993';
+  const BIG_LESS_ONE = '9007199254740992';
+  // 40 nines and 10^40 read as the same double.
+  const nines = '9'.repeat(40);
+
+  // Under BRN B7, with `before` accepted: the label offered, outcome, count after.
+  it.each<[string[], string, ScanOutcome, string]>([
+    [[], '3-B7-0', 'outOfRange', '0/0'],
+    [[], '3-B7-00', 'outOfRange', '0/0'],
+    [[], '3-B7-4', 'outOfRange', '0/0'],
+    [['3-B7-1'], '3-B7-4', 'outOfRange', '1/3'],
+    [[], '3-B7-x', 'outOfRange', '0/0'],
+    [[], '3-B7-', 'outOfRange', '0/0'],
+    [[], '3-B7', 'outOfRange', '0/0'],
+    [[], '3-B7--2', 'outOfRange', '0/0'],
+    [[], '3-B7-+', 'outOfRange', '0/0'],
+    [[], '3-B7-+4', 'outOfRange', '0/0'],
+    [[], '3-B7- 4', 'outOfRange', '0/0'],
+    [[], '3-B7-+2', 'accepted', '1/3'],
+    [[], '3-B7- 2', 'accepted', '1/3'],
+    [[], '3-B7-\t2x', 'accepted', '1/3'],
+    [[], '3-B7-02', 'accepted', '1/3'],
+    [[], '3-B7-1', 'accepted', '1/3'],
+    [[], '3-B7-3', 'accepted', '1/3'],
+    [[], '03-B7-3', 'accepted', '1/3'],
+    [[], '03-B7-4', 'outOfRange', '0/0'],
+    [[], '1-B7-2', 'outOfRange', '0/0'],
+    [[], `${BIG}-B7-${BIG}`, 'accepted', `1/${Number(BIG)}`],
+    [[], `${BIG_LESS_ONE}-B7-${BIG}`, 'outOfRange', '0/0'],
+    [[], `${nines}-B7-${nines}`, 'accepted', '1/1e+40'],
+    [[], `${nines}-B7-1${'0'.repeat(40)}`, 'outOfRange', '0/0'],
+  ])('after %j, label %j: %s, %s', (before, text, outcome, count) => {
+    const t = tallyWith('B7', before);
+    const result = offerLabel(t, text);
+    expect(result.outcome).toBe(outcome);
+    expect(countText(result.tally)).toBe(count);
+    expect(result.tally.parcelNumber).toBe('');
+    if (outcome === 'accepted') expect(result.tally.scannedParcels).toContain(text);
+    else {
+      expect(result.alert).toEqual({ title: 'Erreur', message: TOO_FAR });
+      expect(result.tally.scannedParcels).toBe(t.scannedParcels);
+    }
+  });
+
+  it('keeps a total exit from validating until every parcel from 1 to the total is in', () => {
+    let t = tallyWith('B7', []);
+    for (const label of ['3-B7-0', '3-B7-4', '3-B7-1', '3-B7-x', '3-B7'])
+      t = offerLabel(t, label).tally;
+    expect(t.scannedParcels).toEqual(['3-B7-1']);
+    expect(countText(t)).toBe('1/3');
+    expect(canValidate(t)).toBe(false);
+
+    t = offerLabel(offerLabel(t, '3-B7-3').tally, '3-B7-2').tally;
+    expect(countText(t)).toBe('3/3');
+    expect(canValidate(t)).toBe(true);
+  });
+});
+
+describe('dropLabelsMessage', () => {
+  it.each([
+    [1, 'Le colis scanné pour le BRN B7 sera abandonné.'],
+    [2, 'Les 2 colis scannés pour le BRN B7 seront abandonnés.'],
+    [11, 'Les 11 colis scannés pour le BRN B7 seront abandonnés.'],
+  ])('with %i accepted', (count, message) => {
+    expect(dropLabelsMessage('B7', count)).toBe(message);
   });
 });

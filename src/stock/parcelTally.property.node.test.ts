@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import type { TypeSortie } from '../server/movements';
 import {
+  canValidate,
   chooseType,
   clearParcelField,
   initialTally,
@@ -41,6 +42,8 @@ function expectedOutcome(t: ParcelTally, text: string): ScanOutcome {
   if (list.length > 0 && piece(text, 0) !== piece(list[0], 0)) return 'otherTotal';
   const total = numberOf(piece(text, 0));
   if (total === undefined || BigInt(t.scannedCount) >= total) return 'allScanned';
+  const index = numberOf(piece(text, 2));
+  if (index === undefined || index < 1n || index > total) return 'outOfRange';
   return list.includes(text) ? 'duplicate' : 'accepted';
 }
 
@@ -136,20 +139,18 @@ function checkTally(t: ParcelTally, acceptedAt: Map<string, number>) {
     return;
   }
   const first = piece(list[0], 0);
-  check(t.parcelTotal === Number(numberOf(first)), 'total is not that of the labels', t);
+  const total = numberOf(first)!;
+  check(t.parcelTotal === Number(total), 'total is not that of the labels', t);
   check(t.scannedCount <= t.parcelTotal, 'more labels than the total', t);
   for (let i = 0; i < list.length; i++) {
     check(piece(list[i], 0) === first, `entry ${i} has another total`, t);
     check(piece(list[i], 1) === t.BRN, `entry ${i} has another BRN`, t);
-    if (i === 0) continue;
-    const a = numberOf(piece(list[i - 1], 2));
     const b = numberOf(piece(list[i], 2));
+    check(b !== undefined && b >= 1n && b <= total, `entry ${i} has an index out of range`, t);
+    if (i === 0) continue;
+    const a = numberOf(piece(list[i - 1], 2))!;
     const scannedBefore = acceptedAt.get(list[i - 1])! < acceptedAt.get(list[i])!;
-    const inOrder =
-      b === undefined
-        ? a !== undefined || scannedBefore
-        : a !== undefined && (a < b || (a === b && scannedBefore));
-    check(inOrder, `entries ${i - 1} and ${i} out of order`, t);
+    check(a < b! || (a === b && scannedBefore), `entries ${i - 1} and ${i} out of order`, t);
   }
 }
 
@@ -201,6 +202,8 @@ function step(t: ParcelTally, action: Action, acceptedAt: Map<string, number>): 
       check((alert === undefined) === (outcome === 'accepted'), what, tally);
       check(tally.parcelNumber === (outcome === 'otherTotal' ? action.text : ''), what, tally);
       check(tally.typeSortie === t.typeSortie && tally.BRN === t.BRN, what, tally);
+      // A refusal leaves the total as it was, even before any label is accepted.
+      if (outcome !== 'accepted') check(tally.parcelTotal === t.parcelTotal, what, tally);
       if (outcome === 'accepted') {
         acceptedAt.set(action.text, ++scans);
         // The new label is inserted; the others keep their order.
@@ -237,8 +240,42 @@ describe('parcel tally under random use', () => {
 
     // The generators must reach every rule and lists long enough to order.
     expect([...seen].sort()).toEqual(
-      ['accepted', 'allScanned', 'duplicate', 'otherTotal', 'wrongBRN'].sort(),
+      ['accepted', 'allScanned', 'duplicate', 'otherTotal', 'outOfRange', 'wrongBRN'].sort(),
     );
     expect(longest).toBeGreaterThanOrEqual(8);
+  });
+});
+
+describe('a total exit with each index written one way', () => {
+  // Canonical decimal totals and indexes, some out of range, a few with another BRN.
+  const canonical = fc
+    .tuple(
+      fc.integer({ min: 1, max: 5 }),
+      fc.constantFrom('B7', 'B7', 'B7', 'B8'),
+      sometimes(fc.integer({ min: 0, max: 7 }).map(String), 12, 1),
+    )
+    .map(([total, brn, index]) =>
+      [String(total), brn, index].filter((p) => p !== undefined).join('-'),
+    );
+
+  it('can validate only once the accepted indexes are exactly 1…N', () => {
+    let validated = 0;
+    fc.assert(
+      fc.property(fc.array(canonical, { maxLength: 25 }), (offered) => {
+        let t = setBRN(initialTally, 'B7');
+        for (const text of offered) {
+          t = offerLabel(t, text).tally;
+          const indexes = t.scannedParcels.map((label) => Number(piece(label, 2)));
+          const n = t.parcelTotal;
+          const exactlyOneToN =
+            n > 0 && indexes.length === n && indexes.every((index, i) => index === i + 1);
+          check(canValidate(t) === exactlyOneToN, `after ${JSON.stringify(offered)}`, t);
+          if (exactlyOneToN) validated++;
+        }
+      }),
+      { numRuns: 2_000 },
+    );
+    // The runs must reach complete consignments, not only refusals.
+    expect(validated).toBeGreaterThan(100);
   });
 });

@@ -11,11 +11,12 @@ export interface ParcelTally {
   /** Parcel total read from the accepted labels; 0 while none is accepted. */
   readonly parcelTotal: number;
   readonly scannedCount: number;
-  /** Accepted labels, ascending by index, equal indexes in scan order, unindexed ones last. */
+  /** Accepted labels, ascending by index, equal indexes in scan order. */
   readonly scannedParcels: readonly string[];
 }
 
-export type ScanOutcome = 'accepted' | 'wrongBRN' | 'otherTotal' | 'allScanned' | 'duplicate';
+export type ScanOutcome =
+  'accepted' | 'wrongBRN' | 'otherTotal' | 'allScanned' | 'outOfRange' | 'duplicate';
 
 export interface TallyAlert {
   title: string;
@@ -41,6 +42,11 @@ const SCAN_ALERTS: Readonly<Record<Exclude<ScanOutcome, 'accepted'>, TallyAlert>
       'Le numéro de colis scanné présente un total différent de celui attendu. Veuillez vérifier et réessayer.',
   },
   allScanned: { title: 'Erreur', message: 'Tous les colis ont déjà été scannés.' },
+  outOfRange: {
+    title: 'Erreur',
+    message:
+      "Le numéro de colis scanné n'est pas compris entre 1 et le total de colis. Veuillez vérifier et réessayer.",
+  },
   duplicate: { title: 'Erreur', message: 'Ce numéro de colis a déjà été scanné.' },
 };
 
@@ -61,20 +67,24 @@ const TOTAL = new RegExp(`^${NUMBER}`);
 // Read in one pass: the binary search reads the index of many listed labels per offer.
 const INDEX = new RegExp(`^[^-]*-[^-]*-${NUMBER}`);
 
-/** Digits of the index of `label`, or undefined when piece 3 is missing or has no number. */
-const parcelIndex = (label: string) => INDEX.exec(label)?.[1];
+/**
+ * Digits of the index of `label`, or "" when piece 3 is missing or has no number. Every listed
+ * label has one in 1…total: "" is never listed.
+ */
+const parcelIndex = (label: string) => INDEX.exec(label)?.[1] ?? '';
 
 /** Numbers as digit strings without leading zeros: the longer is larger, equal lengths compare as text. */
-function compareIndex(a: string | undefined, b: string | undefined): number {
-  // A label without an index sorts after every label with one.
-  if (a === undefined) return b === undefined ? 0 : 1;
-  if (b === undefined) return -1;
+function compareIndex(a: string, b: string): number {
   if (a.length !== b.length) return a.length - b.length;
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
+/** Whether `index` is a number from 1 to `total`, both digit strings without leading zeros. */
+const inRange = (index: string, total: string) =>
+  index !== '' && index !== '0' && compareIndex(index, total) <= 0;
+
 /** First position whose entry sorts after `index`: inserting there keeps equal indexes in scan order. */
-function upperBound(list: readonly string[], index: string | undefined): number {
+function upperBound(list: readonly string[], index: string): number {
   let lo = 0;
   let hi = list.length;
   while (lo < hi) {
@@ -86,7 +96,7 @@ function upperBound(list: readonly string[], index: string | undefined): number 
 }
 
 /** First position before `end` whose entry does not sort before `index`. */
-function lowerBound(list: readonly string[], index: string | undefined, end: number): number {
+function lowerBound(list: readonly string[], index: string, end: number): number {
   let lo = 0;
   let hi = end;
   while (lo < hi) {
@@ -134,15 +144,17 @@ export function offerLabel(
   }
 
   const totalDigits = TOTAL.exec(text)?.[1];
+  if (totalDigits === undefined) return refuse('allScanned', { ...t, parcelNumber: '' });
   // Beyond about 309 digits the total reads as Infinity, which still orders right against a count.
-  const total = totalDigits === undefined ? undefined : Number(totalDigits);
-  if (total === undefined || t.scannedCount >= total) {
-    return refuse('allScanned', { ...t, parcelNumber: '' });
-  }
+  const total = Number(totalDigits);
+  if (t.scannedCount >= total) return refuse('allScanned', { ...t, parcelNumber: '' });
+
+  // Compared as digits: the total and the index may be longer than a double holds exactly.
+  const index = parcelIndex(text);
+  if (!inRange(index, totalDigits)) return refuse('outOfRange', { ...t, parcelNumber: '' });
 
   const counted: ParcelTally = { ...t, parcelNumber: '', parcelTotal: total };
   // The list is kept sorted, so the same text can only sit among the entries of equal index.
-  const index = parcelIndex(text);
   const at = upperBound(list, index);
   for (let i = lowerBound(list, index, at); i < at; i++) {
     if (list[i] === text) return refuse('duplicate', counted);
@@ -162,6 +174,13 @@ export function countText(t: ParcelTally): string {
 export function canValidate(t: ParcelTally): boolean {
   if (t.BRN === '' || t.parcelTotal <= 0) return false;
   return t.typeSortie === 0 ? t.scannedCount === t.parcelTotal : t.scannedCount > 0;
+}
+
+/** What is said of the accepted labels before a new BRN drops them. */
+export function dropLabelsMessage(BRN: string, scannedCount: number): string {
+  return scannedCount === 1
+    ? `Le colis scanné pour le BRN ${BRN} sera abandonné.`
+    : `Les ${scannedCount} colis scannés pour le BRN ${BRN} seront abandonnés.`;
 }
 
 /** A partial exit of a one-parcel consignment that is fully scanned is refused. */
@@ -189,12 +208,14 @@ export function restoreTally(
   const totalDigits = TOTAL.exec(labels[0])?.[1];
   if (totalDigits === undefined || labels.length > Number(totalDigits)) return undefined;
   const seen = new Set<string>();
-  for (let i = 0; i < labels.length; i++) {
-    const label = labels[i];
+  let previous = '';
+  for (const label of labels) {
     const [totalPiece, BRNPiece] = pieces(label);
     if (BRNPiece !== BRN || totalPiece !== first || seen.has(label)) return undefined;
-    if (i > 0 && compareIndex(parcelIndex(labels[i - 1]), parcelIndex(label)) > 0) return undefined;
+    const index = parcelIndex(label);
+    if (!inRange(index, totalDigits) || compareIndex(previous, index) > 0) return undefined;
     seen.add(label);
+    previous = index;
   }
   return {
     typeSortie,

@@ -58,6 +58,11 @@ describe('the kept stock-out', () => {
     ['another total', ['3-B7-1', '4-B7-2']],
     ['more than the total', ['2-B7-1', '2-B7-2', '2-B7-3']],
     ['no total', ['x-B7-1']],
+    ['an index above the total', ['3-B7-1', '3-B7-4']],
+    ['index 0', ['3-B7-0', '3-B7-1']],
+    ['no number in the index', ['3-B7-1', '3-B7-x']],
+    ['no index', ['3-B7']],
+    ['a long index above a long total', ['99999999999999999999-B7-100000000000000000000']],
   ])('refuses labels %s', (_case, labels) => {
     const text = JSON.stringify({ version: 1, typeSortie: 0, BRN: 'B7', scannedParcels: labels });
     expect(parseSavedTally(text)).toEqual({

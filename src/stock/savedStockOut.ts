@@ -48,3 +48,10 @@ export function resumeQuestion(t: ParcelTally): { title: string; message: string
     message: `Reprendre la sortie du BRN ${t.BRN} (${t.scannedCount}/${t.parcelTotal} colis) ?`,
   };
 }
+
+/** Told once per stock-out when it could not be written to the device's store. */
+export const NOT_KEPT_ALERT: Readonly<{ title: string; message: string }> = {
+  title: 'Sortie non gardée',
+  message:
+    "La sortie en cours n'a pas pu être gardée sur l'appareil : elle ne pourra pas être reprise après un redémarrage.",
+};

@@ -1,18 +1,32 @@
 import { useEffect, useState } from 'react';
 
-import { askSystemConfirm } from '../controls/systemAlert';
+import { askSystemConfirm, showSystemAlert } from '../controls/systemAlert';
 import { useStableHandler } from '../shell/useStableHandler';
 import type { ParcelTally } from './parcelTally';
-import { resumeQuestion } from './savedStockOut';
+import { NOT_KEPT_ALERT, resumeQuestion } from './savedStockOut';
 import { useSavedStockOut } from './SavedStockOutContext';
 
 // Offers to resume a kept stock-out when the screen opens, then keeps the screen's tally after
 // each change. Nothing is kept before the question is answered, so a new tally cannot replace
-// the kept one unasked.
-export function useKeptTally(tally: ParcelTally, onResume: (kept: ParcelTally) => void): void {
+// the kept one unasked. While the screen is mounted, a stock-out that cannot be kept is told once
+// with an alert; `onAlertClose` runs once it is closed (to put the focus back).
+export function useKeptTally(
+  tally: ParcelTally,
+  onAlertClose: () => void,
+  onResume: (kept: ParcelTally) => void,
+): void {
   const saved = useSavedStockOut();
   const [asked, setAsked] = useState(false);
   const resume = useStableHandler(onResume);
+  const alertClosed = useStableHandler(onAlertClose);
+
+  useEffect(
+    () =>
+      saved.onSaveFailure(() =>
+        showSystemAlert(NOT_KEPT_ALERT.title, NOT_KEPT_ALERT.message, alertClosed),
+      ),
+    [saved, alertClosed],
+  );
 
   useEffect(() => {
     let open = true;

@@ -1,0 +1,101 @@
+// The unfinished stock-out kept in the device's store: written after each change, latest wins,
+// and read back checked. A failed write is logged; the first of each stock-out is also told.
+import { failureText } from '../server/failureText';
+import type { KeyValueStore } from '../server/keyValueStore';
+import { createLatestWins } from '../server/latestWins';
+import type { ParcelTally } from './parcelTally';
+import { parseSavedTally, SAVED_STOCK_OUT_KEY, serialiseTally } from './savedStockOut';
+import type { SavedStockOut } from './SavedStockOutContext';
+
+export interface SaveFailureWarning {
+  /** The stock-out that keeping `tally` belongs to; null drops the kept one and ends it. */
+  stockOutOf(tally: ParcelTally | null): number;
+  /** Whether a failed write of `stockOut` is told: the first one of each stock-out only. */
+  shouldWarn(stockOut: number): boolean;
+}
+
+// A stock-out lasts from its first kept label until the kept tally is dropped (sent, abandoned,
+// emptied) or a tally of another BRN is kept.
+export function createSaveFailureWarning(): SaveFailureWarning {
+  let current = 0;
+  let keeping = false;
+  let BRN = '';
+  let warned = 0;
+  return {
+    stockOutOf(tally) {
+      if (tally === null) {
+        keeping = false;
+      } else if (!keeping || tally.BRN !== BRN) {
+        current += 1;
+        keeping = true;
+        BRN = tally.BRN;
+      }
+      return current;
+    },
+    shouldWarn(stockOut) {
+      if (stockOut <= warned) return false;
+      warned = stockOut;
+      return true;
+    },
+  };
+}
+
+// A macrotask: the frame showing a scan goes out before its tally is serialised and written.
+const afterScreenUpdate = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+export function createSavedStockOut(store: KeyValueStore): SavedStockOut {
+  const warning = createSaveFailureWarning();
+  const listeners = new Set<() => void>();
+
+  // Only a subscriber's warning counts as told: one that fails while nobody listens stays due.
+  function warn(stockOut: number) {
+    if (listeners.size === 0 || !warning.shouldWarn(stockOut)) return;
+    for (const listener of [...listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        console.error('Stock-out save warning failed', failureText(error));
+      }
+    }
+  }
+
+  const queue = createLatestWins(
+    async ({ tally, stockOut }: { tally: ParcelTally | null; stockOut: number }) => {
+      try {
+        if (tally) await store.setItem(SAVED_STOCK_OUT_KEY, serialiseTally(tally));
+        else await store.removeItem(SAVED_STOCK_OUT_KEY);
+      } catch (error) {
+        console.error('Failed to save stock-out', failureText(error));
+        if (tally) warn(stockOut);
+      }
+    },
+    afterScreenUpdate,
+  );
+  const keep = (tally: ParcelTally | null) =>
+    void queue.save({ tally, stockOut: warning.stockOutOf(tally) });
+
+  return {
+    async read() {
+      // Once this run has kept or dropped a tally, that is the truth, written or not yet.
+      const latest = queue.latest();
+      if (latest !== undefined) return latest.tally;
+      let text: string | null;
+      try {
+        text = await store.getItem(SAVED_STOCK_OUT_KEY);
+      } catch (error) {
+        console.error('Failed to load saved stock-out', failureText(error));
+        return null;
+      }
+      const parsed = parseSavedTally(text);
+      if (parsed.ok) return parsed.tally;
+      console.error('Saved stock-out ignored:', parsed.error);
+      return null;
+    },
+    save: (tally) => keep(tally.scannedCount > 0 ? tally : null),
+    remove: () => keep(null),
+    onSaveFailure(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+  };
+}
