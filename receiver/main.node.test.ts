@@ -47,6 +47,19 @@ describe('parseCli', () => {
     });
   });
 
+  test('--allow-host may be repeated and takes names and addresses', () => {
+    expect(
+      parseCli(['--allow-host', 'scanner-pc.lan', '--allow-host=fe80::1', '--allow-host', '[::2]']),
+    ).toEqual({
+      help: false,
+      options: {
+        host: '127.0.0.1',
+        port: 8080,
+        allowedHosts: ['scanner-pc.lan', 'fe80::1', '[::2]'],
+      },
+    });
+  });
+
   test('--help wins over everything else', () => {
     expect(parseCli(['--port', '1', '--help'])).toEqual({ help: true });
   });
@@ -62,6 +75,10 @@ describe('parseCli', () => {
     [['--status', '99'], /--status must be an integer from 400 to 599/],
     [['--status', '204'], /--status/],
     [['--allow-origin', 'evil.example'], /--allow-origin/],
+    [['--allow-host', 'scanner.lan:8080'], /--allow-host must be a host name or address, no port/],
+    [['--allow-host', 'http://scanner.lan'], /--allow-host/],
+    [['--allow-host', '[fe80::1]:80'], /--allow-host/],
+    [['--allow-host', ''], /--allow-host/],
     [['--status', '5xx'], /--status/],
     [['--delay', '-5'], /--delay/],
     [['--delay', '1e3'], /--delay/],

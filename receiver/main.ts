@@ -2,7 +2,9 @@ import { networkInterfaces } from 'node:os';
 import { parseArgs } from 'node:util';
 
 import {
+  allowedHostName,
   DEMO_ORIGINS,
+  escapeLog,
   MAX_DELAY_MS,
   startReceiver,
   type Receiver,
@@ -23,11 +25,14 @@ Options:
   --allow-origin ORIGIN
                  also let web pages from ORIGIN post and list movements (repeatable);
                  always allowed: ${DEMO_ORIGINS.join(', ')}
+  --allow-host NAME
+                 also answer requests addressed to NAME, a name of this machine (repeatable);
+                 always answered: 127.0.0.1, localhost, [::1] and this machine's addresses
   --help         show this help
 
 Requests without an Origin header (the Android app, curl) are always served; pages from
-any other origin are refused. POST /__control changes the faults at run time, from this
-machine and never from a web page.`;
+any other origin are refused. Requests addressed to any other host get 421. POST
+/__control changes the faults at run time, from this machine and never from a web page.`;
 
 export class UsageError extends Error {}
 
@@ -56,6 +61,7 @@ export function parseCli(argv: string[]): Cli {
         delay: { type: 'string' },
         hang: { type: 'boolean' },
         'allow-origin': { type: 'string', multiple: true },
+        'allow-host': { type: 'string', multiple: true },
         help: { type: 'boolean' },
       },
     }));
@@ -82,6 +88,13 @@ export function parseCli(argv: string[]): Cli {
     }
   }
   if (extra.length > 0) options.allowedOrigins = [...DEMO_ORIGINS, ...extra];
+  const hosts = values['allow-host'] ?? [];
+  for (const host of hosts) {
+    if (allowedHostName(host) === undefined) {
+      throw new UsageError(`--allow-host must be a host name or address, no port, got "${host}"`);
+    }
+  }
+  if (hosts.length > 0) options.allowedHosts = hosts;
   return { help: false, options };
 }
 
@@ -106,6 +119,8 @@ function describe(receiver: Receiver, options: ReceiverOptions): string[] {
   if (delayMs > 0) lines.push(`  Fault: waiting ${delayMs} ms before each answer`);
   if (hang) lines.push('  Fault: never answering a movement');
   lines.push(`  Web pages allowed from: ${(options.allowedOrigins ?? DEMO_ORIGINS).join(', ')}`);
+  const hosts = ['127.0.0.1', 'localhost', '[::1]', ...(options.allowedHosts ?? [])];
+  lines.push(`  Answering requests addressed to ${hosts.join(', ')} and this machine's addresses`);
   if (everywhere) {
     const lan = lanAddresses();
     for (const address of lan) {
@@ -124,7 +139,7 @@ export async function main(argv: string[]): Promise<number | undefined> {
     cli = parseCli(argv);
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;
-    console.error(`receiver: ${error.message}\n\n${USAGE}`);
+    console.error(`${escapeLog(`receiver: ${error.message}`)}\n\n${USAGE}`);
     return 2;
   }
   if (cli.help) {
@@ -145,11 +160,12 @@ export async function main(argv: string[]): Promise<number | undefined> {
   try {
     receiver = await startReceiver(cli.options);
   } catch (error) {
-    console.error(`receiver: cannot start: ${error instanceof Error ? error.message : error}`);
+    const reason = error instanceof Error ? error.message : String(error);
+    console.error(escapeLog(`receiver: cannot start: ${reason}`));
     process.off('SIGINT', stop).off('SIGTERM', stop);
     return 1;
   }
-  for (const line of describe(receiver, cli.options)) console.log(line);
+  for (const line of describe(receiver, cli.options)) console.log(escapeLog(line));
   return undefined;
 }
 

@@ -1,11 +1,15 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import * as http from 'node:http';
-import { tmpdir } from 'node:os';
+import * as net from 'node:net';
+import os, { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Duplex } from 'node:stream';
 
 import {
+  HEADERS_TIMEOUT_MS,
   MAX_BODY_BYTES,
+  MAX_CONNECTIONS,
+  REQUEST_TIMEOUT_MS,
   isLoopback,
   startReceiver,
   type Movement,
@@ -433,6 +437,11 @@ describe('fault modes', () => {
     ['a bad status', { status: 42 }],
     ['a bad delay', { delayMs: -5 }],
     ['a bad port', { port: 70000 }],
+    ['an allowed host with a port', { allowedHosts: ['scanner.lan:8080'] }],
+    ['an allowed host that is a URL', { allowedHosts: ['http://scanner.lan'] }],
+    ['no connections', { maxConnections: 0 }],
+    ['a fractional headers limit', { headersTimeoutMs: 1.5 }],
+    ['a headers limit over the request limit', { headersTimeoutMs: 2000, requestTimeoutMs: 1000 }],
   ])('startReceiver refuses %s', async (_name, options) => {
     await expect(start(options)).rejects.toThrow(RangeError);
   });
@@ -507,7 +516,7 @@ function exchange(receiver: Receiver, remoteAddress: string, raw: string): Promi
 
 function rawRequest(method: string, path: string, body = ''): string {
   return (
-    `${method} ${path} HTTP/1.1\r\nHost: receiver\r\nConnection: close\r\n` +
+    `${method} ${path} HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n` +
     `Content-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`
   );
 }
@@ -688,5 +697,271 @@ describe('hang and the kept list', () => {
     await post(`${receiver.url}/save-data`, { BRN, position: 'P' });
     expect(logged[0]).toMatch(/ENTRÉE  BRN="B{40}"…\(5000 chars\) position=P$/);
     expect(receiver.movements[0].body).toEqual({ BRN, position: 'P' });
+  });
+});
+
+// Writes `raw` byte for byte (one byte a character) and gives all that came back until the server
+// closed the connection.
+function sendRaw(receiver: Receiver, raw: string): Promise<string> {
+  return new Promise((resolve) => {
+    const socket = net.connect(receiver.port, '127.0.0.1', () => socket.write(raw, 'latin1'));
+    let text = '';
+    socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
+    socket.on('error', () => undefined);
+    socket.on('close', () => resolve(text));
+  });
+}
+
+function withHost(method: string, path: string, host: string | undefined, body = ''): string {
+  return (
+    `${method} ${path} HTTP/1.1\r\n${host === undefined ? '' : `Host: ${host}\r\n`}` +
+    `Connection: close\r\nContent-Type: application/json\r\n` +
+    `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`
+  );
+}
+
+const statusOf = (response: string) => Number(/^HTTP\/1\.1 (\d{3}) /.exec(response)?.[1]);
+
+describe('host names', () => {
+  const lan = (...addresses: string[]) => ({
+    eth0: addresses.map(
+      (address) =>
+        ({
+          address,
+          family: net.isIPv6(address) ? 'IPv6' : 'IPv4',
+          internal: false,
+        }) as os.NetworkInterfaceInfo,
+    ),
+  });
+  let interfaces: jest.SpyInstance;
+
+  beforeEach(() => {
+    interfaces = jest
+      .spyOn(os, 'networkInterfaces')
+      .mockReturnValue(lan('192.168.1.50', 'fe80::a:1'));
+  });
+
+  afterEach(() => interfaces.mockRestore());
+
+  test.each<[string, string | undefined, number]>([
+    ['loopback', '127.0.0.1', 200],
+    ['loopback with its port', '127.0.0.1:8080', 200],
+    ['localhost', 'localhost', 200],
+    ['localhost in capitals, with a port', 'LocalHost:8080', 200],
+    ['IPv6 loopback', '[::1]', 200],
+    ['IPv6 loopback with a port', '[::1]:8080', 200],
+    ['IPv6 loopback written in full', '[0:0:0:0:0:0:0:1]', 200],
+    ['a LAN address of this machine', '192.168.1.50:8080', 200],
+    ['an IPv6 address of this machine, in capitals', '[FE80::A:1]:8080', 200],
+    ['an allowed name', 'scanner.lan', 200],
+    ['an allowed name in capitals, with a port', 'Scanner.LAN:8080', 200],
+    ['a foreign name', 'evil.example', 421],
+    ['a foreign name with the port', 'evil.example:8080', 421],
+    ['a name ending like an allowed one', 'x.scanner.lan', 421],
+    ['a name starting with loopback', '127.0.0.1.evil.example', 421],
+    ['another LAN address', '192.168.1.51', 421],
+    ['IPv6 loopback without brackets', '::1', 421],
+    ['a port that is not a number', 'localhost:http', 421],
+    ['two ports', 'localhost:80:80', 421],
+    ['user info', 'evil@localhost', 421],
+    ['an empty Host', '', 421],
+    ['no Host', undefined, 421],
+  ])('%s (%p) → %i', async (_name, host, status) => {
+    const receiver = await start({ allowedHosts: ['scanner.lan'] });
+    await post(`${receiver.url}/save-data`, STOCK_IN);
+    const response = await sendRaw(receiver, withHost('GET', '/movements', host));
+
+    expect(statusOf(response)).toBe(status);
+    if (status === 421) {
+      expect(response).not.toMatch(/B7|Access-Control/i);
+      expect(logged.at(-1)).toMatch(/REFUSÉ  GET \/movements for (host .*|no Host) → 421$/);
+    } else {
+      expect(response).toMatch(/"BRN":"B7"/);
+    }
+  });
+
+  test('a refused host changes nothing: no movement, no fault, even from an allowed origin', async () => {
+    const receiver = await start();
+    const evil = 'evil.example:8080';
+    const posts = [
+      withHost('POST', '/save-data', evil, JSON.stringify(STOCK_IN)),
+      withHost('POST', '/save-data-out', evil, JSON.stringify(STOCK_OUT)),
+      withHost('POST', '/__control', evil, '{"status":500}'),
+      withHost('GET', '/__control', evil),
+      withHost('POST', '/save-data', evil, JSON.stringify(STOCK_IN)).replace(
+        '\r\n\r\n',
+        '\r\nOrigin: http://127.0.0.1:8081\r\n\r\n',
+      ),
+    ];
+    const responses = await Promise.all(posts.map((raw) => sendRaw(receiver, raw)));
+
+    expect(responses.map(statusOf)).toEqual([421, 421, 421, 421, 421]);
+    expect(responses.join('')).not.toMatch(/"status":null|Access-Control/i);
+    expect(receiver.movements).toEqual([]);
+    expect(receiver.faults).toEqual({ status: null, delayMs: 0, hang: false });
+    expect(logged).toContainEqual(
+      expect.stringMatching(/REFUSÉ  POST \/save-data for host evil\.example:8080 → 421$/),
+    );
+  });
+
+  test('an address this machine gains after the start is answered', async () => {
+    const receiver = await start();
+    const host = '10.1.2.3:8080';
+    expect(statusOf(await sendRaw(receiver, withHost('GET', '/movements', host)))).toBe(421);
+
+    interfaces.mockReturnValue(lan('10.1.2.3'));
+    expect(statusOf(await sendRaw(receiver, withHost('GET', '/movements', host)))).toBe(200);
+  });
+});
+
+// Connects, writes `head`, then `drip` every 50 ms until the server closes the connection.
+function trickle(receiver: Receiver, head: string, drip: string) {
+  return new Promise<{ text: string; ms: number }>((resolve) => {
+    const started = Date.now();
+    let text = '';
+    let timer: NodeJS.Timeout | undefined;
+    const socket = net.connect(receiver.port, '127.0.0.1', () => {
+      socket.write(head);
+      timer = setInterval(() => socket.write(drip), 50);
+    });
+    socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      clearInterval(timer);
+      resolve({ text, ms: Date.now() - started });
+    });
+  });
+}
+
+describe('connection limits', () => {
+  test('by default: 1,000 connections, 10 s for the headers, 30 s for the whole request', async () => {
+    const { server } = await start();
+    expect([MAX_CONNECTIONS, HEADERS_TIMEOUT_MS, REQUEST_TIMEOUT_MS]).toEqual([
+      1000, 10_000, 30_000,
+    ]);
+    expect([server.maxConnections, server.headersTimeout, server.requestTimeout]).toEqual([
+      1000, 10_000, 30_000,
+    ]);
+  });
+
+  test('headers still coming after the headers limit get 408 and the connection closed', async () => {
+    const receiver = await start({ headersTimeoutMs: 300, requestTimeoutMs: 10_000 });
+    const { text, ms } = await trickle(
+      receiver,
+      'GET /movements HTTP/1.1\r\nHost: 127.0.0.1\r\n',
+      'X-Slow: 1\r\n',
+    );
+
+    expect(text).toMatch(/^HTTP\/1\.1 408 /);
+    expect(ms).toBeGreaterThanOrEqual(280);
+    expect(ms).toBeLessThan(2000);
+  });
+
+  test('a body still coming after the request limit is cut with 408 and not recorded', async () => {
+    const receiver = await start({ headersTimeoutMs: 200, requestTimeoutMs: 600 });
+    const head =
+      'POST /save-data HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+      'Content-Length: 1000\r\n\r\n{"BRN":"B7","position":"A"}';
+    const { text, ms } = await trickle(receiver, head, ' ');
+
+    expect(text).toMatch(/^HTTP\/1\.1 408 /);
+    expect(ms).toBeGreaterThanOrEqual(580);
+    expect(ms).toBeLessThan(2500);
+    expect(receiver.movements).toEqual([]);
+    // The receiver may see the connection close after the client does.
+    for (let i = 0; i < 50 && logged.length === 0; i++) await sleep(10);
+    expect(logged).toEqual([
+      expect.stringMatching(/REFUSÉ  POST \/save-data → 408 request not complete within 600 ms$/),
+    ]);
+    expect((await post(`${receiver.url}/save-data`, STOCK_IN)).status).toBe(200);
+  });
+
+  test('a connection past the cap is closed unanswered; the open ones still work', async () => {
+    const receiver = await start({ maxConnections: 2 });
+    const connect = () =>
+      new Promise<net.Socket>((resolve) => {
+        const socket = net.connect(receiver.port, '127.0.0.1', () => resolve(socket));
+        socket.on('error', () => undefined);
+      });
+    const open = [await connect(), await connect()];
+    try {
+      const refused = await sendRaw(receiver, withHost('GET', '/movements', '127.0.0.1'));
+      expect(refused).toBe('');
+
+      const answer = new Promise<string>((resolve) => {
+        let text = '';
+        open[0].on('data', (chunk: Buffer) => (text += chunk.toString()));
+        open[0].on('close', () => resolve(text));
+      });
+      open[0].write(withHost('GET', '/movements', '127.0.0.1'));
+      expect(statusOf(await answer)).toBe(200);
+
+      // Once one is closed, another may open.
+      const count = () =>
+        new Promise<number>((resolve) => receiver.server.getConnections((_e, n) => resolve(n)));
+      for (let i = 0; i < 100 && (await count()) >= 2; i++) await sleep(10);
+      expect((await post(`${receiver.url}/save-data`, STOCK_IN)).status).toBe(200);
+    } finally {
+      for (const socket of open) socket.destroy();
+    }
+  });
+});
+
+describe('log escaping', () => {
+  test.each<[string, string, string]>([
+    ['a line feed', 'a\nb', String.raw`"a\nb"`],
+    ['ESC, which starts terminal sequences', '\u001b[2J', String.raw`"\u001b[2J"`],
+    ['DEL', 'a\u007fb', String.raw`"a\u007fb"`],
+    ['NEL, a C1 line break', 'a\u0085b', String.raw`"a\u0085b"`],
+    ['CSI, a C1 control', 'a\u009bb', String.raw`"a\u009bb"`],
+    ['the line separator', 'a\u2028b', String.raw`"a\u2028b"`],
+    ['the paragraph separator', 'a\u2029b', String.raw`"a\u2029b"`],
+    ['the Arabic letter mark', 'a\u061cb', String.raw`"a\u061cb"`],
+    ['left-to-right and right-to-left marks', '\u200ea\u200f', String.raw`"\u200ea\u200f"`],
+    [
+      'embeddings and overrides',
+      '\u202a\u202b\u202c\u202d\u202e',
+      String.raw`"\u202a\u202b\u202c\u202d\u202e"`,
+    ],
+    ['isolates', '\u2066\u2067\u2068a\u2069', String.raw`"\u2066\u2067\u2068a\u2069"`],
+    ['a zero-width space and a BOM', 'B\u200b7\ufeff', String.raw`"B\u200b7\ufeff"`],
+    ['a format character past U+FFFF', 'B\u{e0001}7', String.raw`"B\udb40\udc017"`],
+    [
+      'a backslash, doubled so the escapes stay unambiguous',
+      String.raw`\u202e`,
+      String.raw`"\\u202e"`,
+    ],
+    [
+      'an override in a shortened value',
+      `\u202e${'x'.repeat(50)}`,
+      String.raw`"\u202e` + 'x'.repeat(39) + '"…(51 chars)',
+    ],
+    ['plain text, as it is', 'B-7/é', 'B-7/é'],
+  ])('%s', async (_name, BRN, shown) => {
+    const receiver = await start();
+    await post(`${receiver.url}/save-data`, { BRN, position: 'P' });
+
+    expect(logged).toHaveLength(1);
+    expect(logged[0]).toMatch(/^\[\d\d:\d\d:\d\d\] /);
+    expect(logged[0].slice(11)).toBe(`ENTRÉE  BRN=${shown} position=P`);
+  });
+
+  test('header values and keys in refusal lines are escaped too', async () => {
+    const receiver = await start();
+    await post(`${receiver.url}/save-data`, { ...STOCK_IN, 'q\u202ety': 1 });
+    await sendRaw(receiver, withHost('GET', '/movements', 'evil\u0085.example'));
+    await sendRaw(
+      receiver,
+      withHost('GET', '/movements', 'localhost').replace(
+        '\r\n\r\n',
+        '\r\nOrigin: http://x\u009b.example\r\n\r\n',
+      ),
+    );
+
+    expect(logged.map((line) => line.slice(11))).toEqual([
+      String.raw`REFUSÉ  POST /save-data → 400 unexpected key "q\u202ety"`,
+      String.raw`REFUSÉ  GET /movements for host "evil\u0085.example" → 421`,
+      String.raw`REFUSÉ  GET /movements from origin "http://x\u009b.example" → 403`,
+    ]);
   });
 });

@@ -1,6 +1,7 @@
 import { appendFile } from 'node:fs/promises';
 import * as http from 'node:http';
 import { isIPv4, isIPv6, type AddressInfo } from 'node:net';
+import { networkInterfaces } from 'node:os';
 
 import type {
   ModeTransport,
@@ -41,6 +42,16 @@ export type ReceiverOptions = {
   hang?: boolean;
   /** Web origins whose pages may post movements and read the list (default: the demo's). */
   allowedOrigins?: readonly string[];
+  /**
+   * Host names answered besides loopback and this machine's addresses, e.g. a name the LAN's DNS
+   * gives this machine. Requests naming any other host get 421.
+   */
+  allowedHosts?: readonly string[];
+  /** Connections open at once (default 1,000); more are closed as they arrive. */
+  maxConnections?: number;
+  /** Time allowed for a request's headers (default 10 s) and for the whole request (default 30 s). */
+  headersTimeoutMs?: number;
+  requestTimeoutMs?: number;
   log?: (line: string) => void;
 };
 
@@ -63,6 +74,9 @@ export const MAX_DELAY_MS = 300_000;
 /** The in-memory list keeps the newest movements within both bounds (each as its JSON); the out file keeps all. */
 export const MAX_KEPT_MOVEMENTS = 10_000;
 export const MAX_KEPT_BYTES = 16 * 1024 * 1024;
+export const MAX_CONNECTIONS = 1000;
+export const HEADERS_TIMEOUT_MS = 10_000;
+export const REQUEST_TIMEOUT_MS = 30_000;
 /** The web app as `npm run demo` serves it. */
 export const DEMO_ORIGINS = ['http://127.0.0.1:8081', 'http://localhost:8081'];
 
@@ -179,6 +193,41 @@ export function isLoopback(address: string | undefined): boolean {
   return address === '::1';
 }
 
+// The name in a Host header or an --allow-host value: lower case, an IPv6 address in brackets and
+// in its shortest form; undefined when it is not one.
+function canonicalHost(name: string): string | undefined {
+  const lower = name.toLowerCase();
+  if (!lower.startsWith('[')) return /^[a-z0-9_.-]+$/.test(lower) ? lower : undefined;
+  const address = lower.slice(1, -1);
+  if (!lower.endsWith(']') || !isIPv6(address)) return undefined;
+  try {
+    return new URL(`http://[${address}]`).hostname;
+  } catch {
+    // A zone index (fe80::1%eth0) is no part of a URL's host.
+    return undefined;
+  }
+}
+
+/** The host a Host header names (`name`, `name:port`, `[v6]`, `[v6]:port`), or undefined. */
+function hostOf(header: string | undefined): string | undefined {
+  const match = /^(\[[^\]]*\]|[^:[\]]+)(?::\d{1,5})?$/.exec(header ?? '');
+  return match ? canonicalHost(match[1]) : undefined;
+}
+
+/** An --allow-host value as it is compared with a Host header: a name or an address, no port. */
+export function allowedHostName(value: string): string | undefined {
+  return canonicalHost(isIPv6(value) ? `[${value}]` : value);
+}
+
+const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '[::1]'];
+
+function interfaceHosts(): string[] {
+  return Object.values(networkInterfaces())
+    .flat()
+    .flatMap((a) => (a ? [allowedHostName(a.address)] : []))
+    .filter((name) => name !== undefined);
+}
+
 function clock(date: Date): string {
   return [date.getHours(), date.getMinutes(), date.getSeconds()]
     .map((n) => String(n).padStart(2, '0'))
@@ -187,14 +236,29 @@ function clock(date: Date): string {
 
 const SHOWN_CHARS = 40;
 
-// Values with spaces, quotes, '=' or control characters are quoted so one movement stays one line;
-// a long one is cut, with its length.
-function show(value: string | number | null): string {
+// Controls, line and paragraph separators, bidi and other invisible format characters, and lone
+// surrogates: printed as they are, they could end a line, fake one, or reorder what follows.
+const UNPRINTABLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}]/gu;
+
+/** The line with each character that would not print as itself written as \uXXXX. */
+export function escapeLog(line: string): string {
+  // split('') gives UTF-16 units: a character beyond U+FFFF is written as its surrogate pair, as in JSON.
+  return line.replace(UNPRINTABLE, (char) =>
+    char
+      .split('')
+      .map((unit) => `\\u${unit.charCodeAt(0).toString(16).padStart(4, '0')}`)
+      .join(''),
+  );
+}
+
+// Values with spaces, quotes, '=', backslashes or unprintable characters are quoted as JSON, so one
+// movement stays one line and a quoted value reads back exactly; a long one is cut, with its length.
+function show(value: string | number | null | undefined): string {
   if (typeof value !== 'string') return String(value);
   if (value.length > SHOWN_CHARS) {
-    return `${JSON.stringify(value.slice(0, SHOWN_CHARS))}…(${value.length} chars)`;
+    return `${escapeLog(JSON.stringify(value.slice(0, SHOWN_CHARS)))}…(${value.length} chars)`;
   }
-  return /^[^\s"=\\\p{C}]+$/u.test(value) ? value : JSON.stringify(value);
+  return /^[^\s"=\\\p{C}]+$/u.test(value) ? value : escapeLog(JSON.stringify(value));
 }
 
 export function describeMovement(movement: Movement): string {
@@ -210,7 +274,17 @@ export function describeMovement(movement: Movement): string {
   );
 }
 
-type Body = { kind: 'ok'; bytes: Buffer } | { kind: 'too-large' } | { kind: 'aborted' };
+type Body =
+  | { kind: 'ok'; bytes: Buffer }
+  | { kind: 'too-large' }
+  | { kind: 'aborted' }
+  | { kind: 'timed-out' };
+
+// Node answers 408 and closes the connection when the request is not complete within requestTimeout.
+function timedOut(req: http.IncomingMessage): boolean {
+  const error = req.socket?.errored as NodeJS.ErrnoException | null | undefined;
+  return error?.code === 'ERR_HTTP_REQUEST_TIMEOUT';
+}
 
 // Buffers at most `limit` bytes; past that it stops reading and reports 'too-large'.
 function readBody(req: http.IncomingMessage, limit: number): Promise<Body> {
@@ -233,7 +307,7 @@ function readBody(req: http.IncomingMessage, limit: number): Promise<Body> {
       }
     };
     const onEnd = () => finish({ kind: 'ok', bytes: Buffer.concat(chunks, size) });
-    const onAbort = () => finish({ kind: 'aborted' });
+    const onAbort = () => finish({ kind: timedOut(req) ? 'timed-out' : 'aborted' });
     const onClose = () => {
       if (!req.complete) onAbort();
     };
@@ -301,6 +375,13 @@ function checkOption(faults: Partial<Faults>): Partial<Faults> {
   return checked.value;
 }
 
+function positiveInteger(name: string, value: number): number {
+  if (!Number.isInteger(value) || value < 1) {
+    throw new RangeError(`${name} must be a positive integer, got ${value}`);
+  }
+  return value;
+}
+
 function baseUrl(host: string, port: number): string {
   if (host === '0.0.0.0' || host === '') return `http://127.0.0.1:${port}`;
   if (host === '::') return `http://[::1]:${port}`;
@@ -325,6 +406,28 @@ export async function startReceiver(options: ReceiverOptions = {}): Promise<Rece
     }),
   );
   const allowedOrigins = new Set(options.allowedOrigins ?? DEMO_ORIGINS);
+  const namedHosts = new Set(LOOPBACK_HOSTS);
+  for (const name of options.allowedHosts ?? []) {
+    const host = allowedHostName(name);
+    if (host === undefined) throw new RangeError(`not a host name or address: ${show(name)}`);
+    namedHosts.add(host);
+  }
+  let ownAddresses = new Set(interfaceHosts());
+  const maxConnections = positiveInteger(
+    'maxConnections',
+    options.maxConnections ?? MAX_CONNECTIONS,
+  );
+  const headersTimeout = positiveInteger(
+    'headersTimeoutMs',
+    options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS,
+  );
+  const requestTimeout = positiveInteger(
+    'requestTimeoutMs',
+    options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
+  );
+  if (headersTimeout > requestTimeout) {
+    throw new RangeError('headersTimeoutMs must not exceed requestTimeoutMs');
+  }
   // Fail at start, not on the first movement, when the file cannot be written.
   if (out !== undefined) await appendFile(out, '');
 
@@ -353,7 +456,17 @@ export async function startReceiver(options: ReceiverOptions = {}): Promise<Rece
     return done;
   };
 
-  const note = (at: Date, text: string) => log(`[${clock(at)}] ${text}`);
+  const note = (at: Date, text: string) => log(escapeLog(`[${clock(at)}] ${text}`));
+
+  // Loopback, this machine's addresses and the names allowed. The addresses are read again when an
+  // unknown one is asked for, since a lease may change while the receiver runs; a name never is.
+  const isOwnHost = (host: string | undefined): boolean => {
+    if (host === undefined) return false;
+    if (namedHosts.has(host) || ownAddresses.has(host)) return true;
+    if (!isIPv4(host) && !host.startsWith('[')) return false;
+    ownAddresses = new Set(interfaceHosts());
+    return ownAddresses.has(host);
+  };
 
   async function receiveMovement(
     kind: Movement['kind'],
@@ -370,6 +483,9 @@ export async function startReceiver(options: ReceiverOptions = {}): Promise<Rece
     }
     const body = await readBody(req, MAX_BODY_BYTES);
     if (body.kind === 'aborted') return note(at, `ABANDON ${where}: client closed the connection`);
+    if (body.kind === 'timed-out') {
+      return note(at, `REFUSÉ  ${where} → 408 request not complete within ${requestTimeout} ms`);
+    }
     if (body.kind === 'too-large') {
       note(at, `REFUSÉ  ${where} → 413 body over ${MAX_BODY_BYTES} bytes`);
       // The rest of the body is never read; closing tells the client not to reuse the connection.
@@ -413,7 +529,7 @@ export async function startReceiver(options: ReceiverOptions = {}): Promise<Rece
 
   async function control(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const body = await readBody(req, MAX_BODY_BYTES);
-    if (body.kind === 'aborted') return;
+    if (body.kind === 'aborted' || body.kind === 'timed-out') return;
     if (body.kind === 'too-large') {
       return send(res, 413, { ok: false, error: 'body too large' }, { Connection: 'close' });
     }
@@ -471,10 +587,18 @@ export async function startReceiver(options: ReceiverOptions = {}): Promise<Rece
   ]);
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
-    const { origin } = req.headers;
+    const { origin, host } = req.headers;
+    // A page whose own name resolves to this machine (DNS rebinding) sends that name: its
+    // same-origin requests carry no Origin, and would otherwise read the list.
+    if (!isOwnHost(hostOf(host))) {
+      const named = host === undefined ? 'no Host' : `host ${show(host)}`;
+      note(new Date(), `REFUSÉ  ${req.method} ${show(req.url)} for ${named} → 421`);
+      // The body is not read; closing tells the client not to reuse the connection.
+      return send(res, 421, { ok: false, error: 'host not served here' }, { Connection: 'close' });
+    }
     // A page from any other origin is answered nothing it can use, and changes nothing.
     if (origin !== undefined && !allowedOrigins.has(origin)) {
-      note(new Date(), `REFUSÉ  ${req.method} ${req.url} from origin ${show(origin)} → 403`);
+      note(new Date(), `REFUSÉ  ${req.method} ${show(req.url)} from origin ${show(origin)} → 403`);
       return send(res, 403, { ok: false, error: 'origin not allowed' });
     }
     for (const [name, value] of Object.entries(corsHeaders(origin))) res.setHeader(name, value);
@@ -496,16 +620,26 @@ export async function startReceiver(options: ReceiverOptions = {}): Promise<Rece
     await route.handle(req, res);
   }
 
-  const server = http.createServer((req, res) => {
+  const serverOptions: http.ServerOptions = {
+    headersTimeout,
+    requestTimeout,
+    // Node applies both limits only when it checks the connections, every 30 s unless told.
+    connectionsCheckingInterval: Math.min(1000, Math.max(10, Math.floor(headersTimeout / 10))),
+    // Without a Host the request is answered 421 here rather than 400 by Node.
+    requireHostHeader: false,
+  };
+  const server = http.createServer(serverOptions, (req, res) => {
     // Aborted requests emit errors on both streams; they end that exchange, not the server.
     req.on('error', () => undefined);
     res.on('error', () => undefined);
     handle(req, res).catch((error: unknown) => {
-      log(`[${clock(new Date())}] ERREUR  ${req.method} ${req.url}: ${String(error)}`);
+      note(new Date(), `ERREUR  ${req.method} ${show(req.url)}: ${String(error)}`);
       if (!res.headersSent) send(res, 500, { ok: false, error: 'internal error' });
       else res.destroy();
     });
   });
+  // Connections past this are closed as soon as they are accepted.
+  server.maxConnections = maxConnections;
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
