@@ -1,13 +1,13 @@
 #!/usr/bin/env node
-// Writes src/controls/iconGlyphs.ts: the code points, in the Material Community Icons font, of the
-// icons named in src/controls/iconNames.json. Only these glyphs ship in the app's bundle; to draw
+// Writes src/ui/iconGlyphs.ts: the code points, in the Material Community Icons font, of the
+// icons named in src/ui/iconNames.json. Only these glyphs ship in the app's bundle; to draw
 // another icon, add its name to that list and run: node scripts/make-icon-glyphs.js
 const fs = require('node:fs');
 const path = require('node:path');
 
 const { iconGlyphs } = require('./iconGlyphs');
 
-const out = path.join(__dirname, '..', 'src', 'controls', 'iconGlyphs.ts');
+const out = path.join(__dirname, '..', 'src', 'ui', 'iconGlyphs.ts');
 const entries = Object.entries(iconGlyphs()).map(
   ([name, code]) =>
     `  ${/^[a-z_$][\w$]*$/i.test(name) ? name : `'${name}'`}: 0x${code.toString(16)},`,

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable } from 'react-native';
 
-import { colors, common } from '../shell/theme';
+import { colors, common } from '../ui/theme';
 import { CAMERA_FAILED } from './cameraMessages';
 import { type CameraReadFilter, createCameraReadFilter } from './cameraReadFilter';
 import type { CameraScanView as CameraScanViewType } from './CameraScanView';
 import { CameraViewLayout } from './CameraViewLayout';
-import { Icon } from './Icon';
+import { Icon } from '../ui/Icon';
 import { useHasCamera } from './useHasCamera';
 
 type ViewComponent = typeof CameraScanViewType;

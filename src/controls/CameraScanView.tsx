@@ -7,12 +7,12 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, common } from '../shell/theme';
-import { useStableHandler } from '../shell/useStableHandler';
+import { colors, common } from '../ui/theme';
+import { useStableHandler } from '../ui/useStableHandler';
 import { setUpBarcodeDecoder } from './barcodeDecoder';
 import { CAMERA_FAILED, CAMERA_REFUSED } from './cameraMessages';
 import { CameraViewLayout } from './CameraViewLayout';
-import { Icon } from './Icon';
+import { Icon } from '../ui/Icon';
 import { torchSupported } from './torchSupported';
 
 // What parcel and location labels use.

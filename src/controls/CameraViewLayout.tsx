@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSize, radius, space, widths } from '../shell/theme';
+import { colors, fontSize, radius, space, widths } from '../ui/theme';
 
 interface Props {
   /** The camera preview, drawn under everything else; none while loading or when it failed. */

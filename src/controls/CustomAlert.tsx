@@ -1,8 +1,8 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, common, fontSize, radius, space, widths } from '../shell/theme';
+import { colors, common, fontSize, radius, space, widths } from '../ui/theme';
 import { DialogScanSink } from './DialogScanSink';
-import { Icon, type IconName } from './Icon';
+import { Icon, type IconName } from '../ui/Icon';
 import { useDialogHold } from './useDialogHold';
 
 const iconSize = 140;

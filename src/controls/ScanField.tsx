@@ -17,10 +17,10 @@ import {
   View,
 } from 'react-native';
 
-import { colors, common, fontSize, space, widths } from '../shell/theme';
+import { colors, common, fontSize, space, widths } from '../ui/theme';
 import { CameraScanButton } from './CameraScanButton';
 import { dialogsShown, scansHeld } from './dialogGate';
-import { Icon } from './Icon';
+import { Icon } from '../ui/Icon';
 import { insertedText } from './insertedText';
 import { markRefusedPress } from './pressGesture';
 import { refuseHeldInput } from './refuseHeldInput';

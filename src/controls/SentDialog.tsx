@@ -1,4 +1,4 @@
-import { colors } from '../shell/theme';
+import { colors } from '../ui/theme';
 import { CustomAlert } from './CustomAlert';
 
 interface Props {

@@ -1,7 +1,7 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo, useRef } from 'react';
 
-import { useStableHandler } from '../shell/useStableHandler';
+import { useStableHandler } from '../ui/useStableHandler';
 import { dialogsShown, scansHeld } from './dialogGate';
 import { takeRefusedPress } from './pressGesture';
 import type { ScanFieldHandle } from './ScanField';

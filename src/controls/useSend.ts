@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { failureText } from '../server/failureText';
+import { failureText } from '../storage/failureText';
 
 // One send at a time per screen: a press while a request runs sends nothing, and the button is
 // released whatever the request does. An outcome that arrives after the screen is gone is dropped

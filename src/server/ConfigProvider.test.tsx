@@ -6,7 +6,7 @@ import { quietConsoleForEachTest } from '../testing/quietConsole';
 import { settle } from '../testing/settle';
 import { type Config, useConfig } from './ConfigContext';
 import { ConfigProvider } from './ConfigProvider';
-import type { KeyValueStore } from './keyValueStore';
+import type { KeyValueStore } from '../storage/keyValueStore';
 
 function mount(store: KeyValueStore) {
   const seen: { config: Config } = {} as { config: Config };

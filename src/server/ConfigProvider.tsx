@@ -1,9 +1,9 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { type Config, ConfigContext } from './ConfigContext';
-import { failureText } from './failureText';
-import { deviceStore } from './deviceStore';
-import type { KeyValueStore } from './keyValueStore';
+import { failureText } from '../storage/failureText';
+import { deviceStore } from '../storage/deviceStore';
+import type { KeyValueStore } from '../storage/keyValueStore';
 import { createSettingsWriter, type ServerSettings } from './settingsWriter';
 
 interface Props {

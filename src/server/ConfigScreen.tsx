@@ -3,11 +3,11 @@ import { StyleSheet, Text, TextInput } from 'react-native';
 
 import { showSystemAlert } from '../controls/systemAlert';
 import { useSend } from '../controls/useSend';
-import { ActionButton } from '../shell/ActionButton';
-import { Logo } from '../shell/Logo';
-import type { RootStackScreenProps } from '../shell/routeTypes';
-import { Screen } from '../shell/Screen';
-import { colors, common, fontSize, space } from '../shell/theme';
+import { ActionButton } from '../ui/ActionButton';
+import { Logo } from '../ui/Logo';
+import type { RootStackScreenProps } from '../model/routeTypes';
+import { Screen } from '../ui/Screen';
+import { colors, common, fontSize, space } from '../ui/theme';
 import { useConfig } from './ConfigContext';
 import { SavedDialog } from './SavedDialog';
 

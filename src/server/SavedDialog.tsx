@@ -1,9 +1,9 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DialogScanSink } from '../controls/DialogScanSink';
-import { Icon } from '../controls/Icon';
+import { Icon } from '../ui/Icon';
 import { useDialogHold } from '../controls/useDialogHold';
-import { colors, common, fontSize, space, widths } from '../shell/theme';
+import { colors, common, fontSize, space, widths } from '../ui/theme';
 
 const iconSize = 160;
 

@@ -1,4 +1,4 @@
-import { failureText } from './failureText';
+import { failureText } from '../storage/failureText';
 import { SEND_TIMEOUT_MS, TIMEOUT_TEXT } from './sendTimeout';
 
 /** Exit type: 0 total, 1 partial. */

@@ -1,8 +1,8 @@
 import * as fc from 'fast-check';
 
 import { memoryStore } from '../testing/memoryStore';
-import type { KeyValueStore } from './keyValueStore';
-import { localStorageStore } from './localStorageStore';
+import type { KeyValueStore } from '../storage/keyValueStore';
+import { localStorageStore } from '../storage/localStorageStore';
 import { createSettingsWriter, type ServerSettings } from './settingsWriter';
 
 // What the store's n-th write operation does: complete, fail, or never complete (the app is killed

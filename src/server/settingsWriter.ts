@@ -1,7 +1,7 @@
-import { failureText } from './failureText';
-import type { KeyValueStore } from './keyValueStore';
+import { failureText } from '../storage/failureText';
+import type { KeyValueStore } from '../storage/keyValueStore';
 import type { SaveResult } from './ConfigContext';
-import { createLatestWins } from './latestWins';
+import { createLatestWins } from '../storage/latestWins';
 
 export interface ServerSettings {
   ipAddress: string;

@@ -3,10 +3,10 @@ import { type Ref, useEffect } from 'react';
 
 import { loadFeedbackSounds } from '../controls/feedback';
 import { ConfigProvider } from '../server/ConfigProvider';
-import type { KeyValueStore } from '../server/keyValueStore';
+import type { KeyValueStore } from '../storage/keyValueStore';
 import { SavedStockOutProvider } from '../stock/SavedStockOutProvider';
 import { MainNavigator } from './MainNavigator';
-import type { RootStackParamList } from './routeTypes';
+import type { RootStackParamList } from '../model/routeTypes';
 
 interface Props {
   // The device's store unless given one (tests give theirs, with a handle on the navigation).

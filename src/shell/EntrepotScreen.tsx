@@ -1,10 +1,10 @@
 import { View } from 'react-native';
 
-import { Logo } from './Logo';
-import type { RootStackScreenProps } from './routeTypes';
-import { MenuButton } from './MenuButton';
-import { Screen } from './Screen';
-import { common } from './theme';
+import { Logo } from '../ui/Logo';
+import type { RootStackScreenProps } from '../model/routeTypes';
+import { MenuButton } from '../ui/MenuButton';
+import { Screen } from '../ui/Screen';
+import { common } from '../ui/theme';
 
 export function EntrepotScreen({ navigation }: RootStackScreenProps<'Entrepot'>) {
   return (

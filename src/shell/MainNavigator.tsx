@@ -7,8 +7,8 @@ import { StockOutScreenScan } from '../stock/StockOutScreenScan';
 import { ValidStockOutScreen } from '../stock/ValidStockOutScreen';
 import { EntrepotScreen } from './EntrepotScreen';
 import { HomeScreen } from './HomeScreen';
-import type { RootStackParamList, RootStackScreenProps } from './routeTypes';
-import { colors } from './theme';
+import type { RootStackParamList, RootStackScreenProps } from '../model/routeTypes';
+import { colors } from '../ui/theme';
 
 type RouteName = keyof RootStackParamList;
 

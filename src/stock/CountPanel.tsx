@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSize, space, widths } from '../shell/theme';
+import { colors, fontSize, space, widths } from '../ui/theme';
 import { ParcelList } from './ParcelList';
 
 interface Props {

@@ -1,7 +1,7 @@
 import { type Context, memo } from 'react';
 import { FlatList, type ListRenderItem, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { colors, fontSize } from '../shell/theme';
+import { colors, fontSize } from '../ui/theme';
 
 interface Props {
   labels: readonly string[];

@@ -1,7 +1,7 @@
 import { type ReactNode, useState } from 'react';
 
-import { deviceStore } from '../server/deviceStore';
-import type { KeyValueStore } from '../server/keyValueStore';
+import { deviceStore } from '../storage/deviceStore';
+import type { KeyValueStore } from '../storage/keyValueStore';
 import { SavedStockOutContext } from './SavedStockOutContext';
 import { createSavedStockOut } from './savedStockOutStore';
 

@@ -9,10 +9,10 @@ import { useScanFocus } from '../controls/useScanFocus';
 import { useSend } from '../controls/useSend';
 import { useConfig } from '../server/ConfigContext';
 import { sendStockIn } from '../server/movements';
-import { ActionButton } from '../shell/ActionButton';
-import { Logo } from '../shell/Logo';
-import type { RootStackScreenProps } from '../shell/routeTypes';
-import { Screen } from '../shell/Screen';
+import { ActionButton } from '../ui/ActionButton';
+import { Logo } from '../ui/Logo';
+import type { RootStackScreenProps } from '../model/routeTypes';
+import { Screen } from '../ui/Screen';
 import { canSendStockIn } from './movementForms';
 
 const stayOnScreen = () => {};

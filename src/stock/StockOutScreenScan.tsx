@@ -6,12 +6,12 @@ import { ScanField, type ScanFieldHandle } from '../controls/ScanField';
 import { askSystemConfirm, showSystemAlert } from '../controls/systemAlert';
 import { useScanFocus } from '../controls/useScanFocus';
 import type { TypeSortie } from '../server/movements';
-import { ActionButton } from '../shell/ActionButton';
-import { ChoiceButton } from '../shell/ChoiceButton';
-import type { RootStackScreenProps } from '../shell/routeTypes';
-import { Screen } from '../shell/Screen';
-import { common } from '../shell/theme';
-import { useStableHandler } from '../shell/useStableHandler';
+import { ActionButton } from '../ui/ActionButton';
+import { ChoiceButton } from '../ui/ChoiceButton';
+import type { RootStackScreenProps } from '../model/routeTypes';
+import { Screen } from '../ui/Screen';
+import { common } from '../ui/theme';
+import { useStableHandler } from '../ui/useStableHandler';
 import {
   canValidate,
   chooseType,

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { Icon, type IconName } from '../controls/Icon';
-import { colors, radius, space } from '../shell/theme';
+import { Icon, type IconName } from '../ui/Icon';
+import { colors, radius, space } from '../ui/theme';
 
 const iconSize = 35;
 

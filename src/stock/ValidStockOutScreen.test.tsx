@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { RootStackParamList } from '../shell/routeTypes';
+import type { RootStackParamList } from '../model/routeTypes';
 import { expectOneSendThenSuccess } from '../testing/heldSend';
 import { movementServerForEachTest } from '../testing/movementServer';
 import { quietConsoleForEachTest } from '../testing/quietConsole';

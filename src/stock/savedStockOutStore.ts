@@ -1,8 +1,8 @@
 // The unfinished stock-out kept in the device's store: written after each change, latest wins,
 // and read back checked. A failed write is logged; the first of each stock-out is also told.
-import { failureText } from '../server/failureText';
-import type { KeyValueStore } from '../server/keyValueStore';
-import { createLatestWins } from '../server/latestWins';
+import { failureText } from '../storage/failureText';
+import type { KeyValueStore } from '../storage/keyValueStore';
+import { createLatestWins } from '../storage/latestWins';
 import type { ParcelTally } from './parcelTally';
 import { parseSavedTally, SAVED_STOCK_OUT_KEY, serialiseTally } from './savedStockOut';
 import type { SavedStockOut } from './SavedStockOutContext';

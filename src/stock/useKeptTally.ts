@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { askSystemConfirm, showSystemAlert } from '../controls/systemAlert';
-import { useStableHandler } from '../shell/useStableHandler';
+import { useStableHandler } from '../ui/useStableHandler';
 import type { ParcelTally } from './parcelTally';
 import { NOT_KEPT_ALERT, resumeQuestion } from './savedStockOut';
 import { useSavedStockOut } from './SavedStockOutContext';

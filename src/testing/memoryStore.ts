@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../server/keyValueStore';
+import type { KeyValueStore } from '../storage/keyValueStore';
 
 /** Reads (getItem) or writes (setItem, multiSet, removeItem). */
 export type StoreCalls = 'reads' | 'writes';

@@ -2,9 +2,9 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import { configure, fireEvent, render, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
-import type { KeyValueStore } from '../server/keyValueStore';
+import type { KeyValueStore } from '../storage/keyValueStore';
 import { App } from '../shell/App';
-import type { RootStackParamList } from '../shell/routeTypes';
+import type { RootStackParamList } from '../model/routeTypes';
 import { memoryStore } from './memoryStore';
 import { settle } from './settle';
 
