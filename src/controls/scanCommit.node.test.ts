@@ -19,11 +19,13 @@ const insert = (at: number, text: string): Event => ({ at, insert: text });
 const press = (at: number, key: 'Enter' | 'Tab'): Event => ({ at, press: key });
 
 // The field's thread held up from `from` to `to`: what is sent meanwhile is handled `lag` ms after
-// it is free again (the keys still on their way), a burst end due meanwhile is checked at once.
+// it is free again (the keys still on their way), a burst end due meanwhile is checked at once, or,
+// with `keysFirst`, only after the keys that waited (a browser runs input before timers).
 interface Stall {
   from: number;
   to: number;
   lag: number;
+  keysFirst?: boolean;
 }
 
 // Feeds the events to a field that shows `held` when idle, as the parcel field shows what the
@@ -32,7 +34,8 @@ interface Stall {
 function run(events: Event[], reported: boolean, held = 'B7', stall?: Stall) {
   const heldUp = (at: number) => stall !== undefined && at >= stall.from && at < stall.to;
   const handledAt = (at: number) => (stall && heldUp(at) ? stall.to + stall.lag : at);
-  const checkedAt = (due: number) => (stall && heldUp(due) ? stall.to : due);
+  const checkedAt = (due: number) =>
+    stall && heldUp(due) ? stall.to + (stall.keysFirst ? stall.lag + 1 : 0) : due;
   let input: ScanInput = idleInput;
   let quietAt: number | undefined;
   const scans: [number, string][] = [];
@@ -148,8 +151,19 @@ describe.each([
       [keys(0, '3-B7-1', 5), press(30, 'Enter')],
       { from: 12, to: 110, lag: 20 },
     ],
+    [
+      'a stall whose held keys are handled before the overdue end check, no suffix',
+      [keys(0, '3-B7-1', 5)],
+      { from: 17, to: 220, lag: 0, keysFirst: true },
+    ],
   ])('%s is one scan', (_case, events, stall) => {
     expect(run(events, reported, 'B7', stall).scans).toEqual(['3-B7-1']);
+  });
+
+  it('a key held up longer than a stall lasts starts the next code, the burst before it a scan', () => {
+    const stall = { from: 26, to: 700, lag: 0, keysFirst: true };
+    const events = [keys(0, '3-B7-1', 5), keys(700, '3-B7-2', 5)];
+    expect(run(events, reported, 'B7', stall).scans).toEqual(['3-B7-1', '3-B7-2']);
   });
 
   it('ends a burst without a suffix after the quiet gap, and shows the keys meanwhile', () => {

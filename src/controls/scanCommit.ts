@@ -15,6 +15,13 @@ export const scanTiming = {
    */
   lateCheckMs: 15,
   burstEndDelays: 2,
+  /**
+   * A key that comes after the quiet gap while a burst's end check has not run yet was held up with
+   * the thread (the check would have ended the burst before it otherwise): it still belongs to the
+   * burst when it comes within this long of the key before. Past that, the burst is a scan of its
+   * own and the key starts the next code.
+   */
+  heldKeyMs: 500,
 } as const;
 
 export interface ScanInput {
@@ -81,12 +88,16 @@ function quietAt(input: ScanInput): number | undefined {
 }
 
 // A key belongs to the code being typed when it follows the one before as fast as a scanner's,
-// or, once that code is a burst, when it comes before the burst has ended: within the quiet gap
-// or while a late check has put the end off (it was held up with the thread).
+// or, once that code is a burst, when it comes before the burst has ended: within the quiet gap,
+// while a late check has put the end off, or before an overdue check has run at all (both mean
+// the key was held up with the thread).
 function continuesBurst(input: ScanInput, now: number): boolean {
   const gap = now - input.lastKeyAt;
   if (gap < scanTiming.burstKeyGapMs) return true;
-  return isBurst(input) && (gap < scanTiming.burstQuietMs || input.endPutOff !== undefined);
+  if (!isBurst(input)) return false;
+  return (
+    gap < scanTiming.burstQuietMs || input.endPutOff !== undefined || gap < scanTiming.heldKeyMs
+  );
 }
 
 function collected(input: ScanInput): string[] {
@@ -107,9 +118,15 @@ export function change(input: ScanInput, c: TextChange, now: number): ScanStep {
   if (part.length === 1 && SUFFIX.test(part)) return suffix(input);
 
   if (part.length === 1) {
+    const close = typing && continuesBurst(input, now);
+    if (typing && !close && isBurst(input)) {
+      // The burst ended long before this key (its check came too late to say so): it is one scan,
+      // and this key starts the next code.
+      const next: ScanInput = { typed: part, lastKeyAt: now, run: 1 };
+      return { input: next, scans: collected(input) };
+    }
     // A new code replaces what the field held; within a code the field shows the keys as typed.
     const typed = typing ? c.text : part;
-    const close = typing && continuesBurst(input, now);
     const next: ScanInput = { typed, lastKeyAt: now, run: close ? input.run + 1 : 1 };
     return { input: next, scans: [], quietAt: quietAt(next) };
   }
