@@ -12,8 +12,8 @@ const pureModules = {
     'src/**/use[A-Z]*.ts',
     'src/server/ConfigContext.ts',
     'src/stock/SavedStockOutContext.ts',
-    'src/server/deviceStore*.ts',
-    'src/shell/theme.ts',
+    'src/storage/deviceStore*.ts',
+    'src/ui/theme.ts',
     'src/testing/**',
   ],
   rules: {
@@ -53,7 +53,15 @@ const pureModules = {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'build/*', 'android/*', 'ios/*', 'test-results/*', 'playwright-report/*'],
+    ignores: [
+      'tsconfig.web.json',
+      'dist/*',
+      'build/*',
+      'android/*',
+      'ios/*',
+      'test-results/*',
+      'playwright-report/*',
+    ],
   },
   {
     // Tools that run under Node rather than in the app.

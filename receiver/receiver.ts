@@ -3,12 +3,7 @@ import * as http from 'node:http';
 import { isIPv4, isIPv6, type AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
 
-import type {
-  ModeTransport,
-  SentTypeSortie,
-  TypeSortie,
-  TypeTransport,
-} from '../src/server/movements';
+import type { ModeTransport, SentTypeSortie, TypeSortie, TypeTransport } from '../src/model/codes';
 import { MovementRing } from './movementRing';
 
 export type StockIn = { BRN: string; position: string };

@@ -2,7 +2,8 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, common, fontSize, radius, space, widths } from '../ui/theme';
 import { DialogScanSink } from './DialogScanSink';
-import { Icon, type IconName } from '../ui/Icon';
+import { Icon } from '../ui/Icon';
+import type { IconName } from '../ui/Icon.shared';
 import { useDialogHold } from './useDialogHold';
 
 const iconSize = 140;

@@ -1,2 +1,4 @@
+import type { SetUpBarcodeDecoder } from './barcodeDecoder.shared';
+
 // The native camera decodes with the platform's barcode reader (ML Kit): nothing to set up.
-export async function setUpBarcodeDecoder(): Promise<void> {}
+export const setUpBarcodeDecoder: SetUpBarcodeDecoder = async () => {};

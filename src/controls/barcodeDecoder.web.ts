@@ -3,12 +3,14 @@
 // an asset (metro.config.js lets Metro bundle .wasm files) and points the decoder at it before the
 // camera starts, so the web build reads barcodes offline. barcode-detector is imported the way
 // expo-camera imports it, on demand, so that both share one chunk loaded with the camera only.
+import type { SetUpBarcodeDecoder } from './barcodeDecoder.shared';
+
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const wasmUrl: string = require('zxing-wasm/reader/zxing_reader.wasm');
 
 let ready: Promise<void> | undefined;
 
-export function setUpBarcodeDecoder(): Promise<void> {
+export const setUpBarcodeDecoder: SetUpBarcodeDecoder = () => {
   if (!ready) {
     ready = import('barcode-detector').then(({ setZXingModuleOverrides }) => {
       setZXingModuleOverrides({
@@ -22,4 +24,4 @@ export function setUpBarcodeDecoder(): Promise<void> {
     });
   }
   return ready;
-}
+};

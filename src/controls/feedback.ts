@@ -1,6 +1,7 @@
 import { Vibration } from 'react-native';
 
-import { loadSoundPlayer, type SoundPlayer } from './soundPlayer';
+import { loadSoundPlayer } from './soundPlayer';
+import type { SoundPlayer } from './soundPlayer.shared';
 
 /** What the worker hears (and feels) after a scan or a send. */
 export type FeedbackOutcome = 'refused' | 'accepted' | 'sent';

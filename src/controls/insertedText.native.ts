@@ -1,8 +1,6 @@
-import type { NativeSyntheticEvent, TextInputChangeEventData } from 'react-native';
+import type { InsertedText } from './insertedText.shared';
 
 // A native change event carries only the new text.
-export function insertedText(
-  _event: NativeSyntheticEvent<TextInputChangeEventData>,
-): string | null | undefined {
+export const insertedText: InsertedText = (_event) => {
   return undefined;
-}
+};

@@ -1,8 +1,8 @@
+import type { MarkRefusedPress, TakeRefusedPress } from './pressGesture.shared';
+
 // A native press does not move the focus from a text field (taps persist): the press itself takes
 // the typed text, so a blur never stands for a press.
 
-export function markRefusedPress(): void {}
+export const markRefusedPress: MarkRefusedPress = () => {};
 
-export function takeRefusedPress(): boolean {
-  return false;
-}
+export const takeRefusedPress: TakeRefusedPress = () => false;

@@ -1,3 +1,5 @@
+import type { MarkRefusedPress, TakeRefusedPress } from './pressGesture.shared';
+
 // On the web a press on a button first moves the focus, so a scan field's blur (which takes the
 // text typed into it) runs before the button's own action. When taking that text raised an alert,
 // the press that caused the blur must do nothing more: the mark lasts until the next gesture.
@@ -12,13 +14,13 @@ if (typeof document !== 'undefined') {
   document.addEventListener('keydown', newGesture, true);
 }
 
-export function markRefusedPress(): void {
+export const markRefusedPress: MarkRefusedPress = () => {
   refused = true;
-}
+};
 
 /** True once for a press whose blur raised an alert. */
-export function takeRefusedPress(): boolean {
+export const takeRefusedPress: TakeRefusedPress = () => {
   const was = refused;
   refused = false;
   return was;
-}
+};

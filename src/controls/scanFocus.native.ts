@@ -1,18 +1,19 @@
 import { TextInput } from 'react-native';
 
+import type {
+  FocusIsLost,
+  FocusMovesWithin,
+  KeepScanFocus,
+  ReleaseFocus,
+} from './scanFocus.shared';
+
 // Nothing on the native side takes the focus from a text field but another field, a tap the
 // screen lets through, or a dialog window.
-export function keepScanFocus(_refocus: () => void): () => void {
-  return () => {};
-}
+export const keepScanFocus: KeepScanFocus = (_refocus) => () => {};
 
-export function focusIsLost(): boolean {
-  return TextInput.State?.currentlyFocusedInput?.() == null;
-}
+export const focusIsLost: FocusIsLost = () => TextInput.State?.currentlyFocusedInput?.() == null;
 
-export function releaseFocus(): void {}
+export const releaseFocus: ReleaseFocus = () => {};
 
 // A native press on the field's own buttons does not take the focus from it.
-export function focusMovesWithin(_container: unknown, _blur: unknown): boolean {
-  return false;
-}
+export const focusMovesWithin: FocusMovesWithin = (_container, _blur) => false;

@@ -1,5 +1,5 @@
-import type { TextInput } from 'react-native';
+import type { SelectAll } from './selectAll.shared';
 
-export function selectAll(input: TextInput, length: number): void {
+export const selectAll: SelectAll = (input, length) => {
   input.setSelection(0, length);
-}
+};

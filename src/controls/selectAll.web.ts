@@ -1,6 +1,6 @@
-import type { TextInput } from 'react-native';
+import type { SelectAll } from './selectAll.shared';
 
-// react-native-web's TextInput ref is the DOM input itself.
-export function selectAll(input: TextInput): void {
+// react-native-web's TextInput ref is the DOM input itself, which selects all it holds.
+export const selectAll: SelectAll = (input, _length) => {
   (input as unknown as HTMLInputElement).select();
-}
+};

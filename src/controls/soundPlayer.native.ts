@@ -1,11 +1,7 @@
-/** One sound, loaded once and played from its start each time. */
-export interface SoundPlayer {
-  /** Never throws: a failure to start goes to `onError`. */
-  play(onError: (error: unknown) => void): void;
-}
+import type { LoadSoundPlayer } from './soundPlayer.shared';
 
 // expo-audio is required on the first load, not at start-up: the first menu does not wait for it.
-export async function loadSoundPlayer(source: number): Promise<SoundPlayer> {
+export const loadSoundPlayer: LoadSoundPlayer = async (source) => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { createAudioPlayer } = require('expo-audio') as typeof import('expo-audio');
   const player = createAudioPlayer(source);
@@ -19,4 +15,4 @@ export async function loadSoundPlayer(source: number): Promise<SoundPlayer> {
       }
     },
   };
-}
+};

@@ -1,10 +1,10 @@
 import { Asset } from 'expo-asset';
 
-import type { SoundPlayer } from './soundPlayer.native';
+import type { LoadSoundPlayer } from './soundPlayer.shared';
 
 // The browser's audio element, as expo-audio's web player uses, but with the promise of play()
 // handled: the autoplay rule rejects it until the page has had a user gesture.
-export async function loadSoundPlayer(source: number): Promise<SoundPlayer> {
+export const loadSoundPlayer: LoadSoundPlayer = async (source) => {
   const media = new Audio(Asset.fromModule(source).uri);
   media.preload = 'auto';
   return {
@@ -17,4 +17,4 @@ export async function loadSoundPlayer(source: number): Promise<SoundPlayer> {
       }
     },
   };
-}
+};

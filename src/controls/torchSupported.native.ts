@@ -1,7 +1,7 @@
-import type { View } from 'react-native';
+import type { TorchSupported } from './torchSupported.shared';
 
 // expo-camera does not say whether the back camera has a flash; on a device without one, turning
 // the torch on does nothing.
-export function torchSupported(_cameraHost: View | null): boolean {
+export const torchSupported: TorchSupported = (_cameraHost) => {
   return true;
-}
+};

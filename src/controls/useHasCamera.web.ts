@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import type { UseHasCamera } from './useHasCamera.shared';
 
 // A browser offers a camera only to a secure page (https, or 127.0.0.1 / localhost) that sees a
 // video input; the list of devices can be read before the permission is asked.
@@ -9,7 +10,7 @@ async function hasCamera(): Promise<boolean> {
   return devices.some((device) => device.kind === 'videoinput');
 }
 
-export function useHasCamera(): boolean {
+export const useHasCamera: UseHasCamera = () => {
   const [available, setAvailable] = useState(false);
   useEffect(() => {
     let mounted = true;
@@ -22,4 +23,4 @@ export function useHasCamera(): boolean {
     };
   }, []);
   return available;
-}
+};

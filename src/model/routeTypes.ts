@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { TypeSortie } from '../server/movements';
+import type { TypeSortie } from './codes';
 
 export type RootStackParamList = {
   Home: undefined;

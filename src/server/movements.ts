@@ -1,14 +1,6 @@
 import { failureText } from '../storage/failureText';
+import type { ModeTransport, SentTypeSortie, TypeTransport } from '../model/codes';
 import { SEND_TIMEOUT_MS, TIMEOUT_TEXT } from './sendTimeout';
-
-/** Exit type: 0 total, 1 partial. */
-export type TypeSortie = 0 | 1;
-/** The exit type as sent: null when none reached the dispatch screen. */
-export type SentTypeSortie = TypeSortie | null;
-/** 0 air, 1 sea, 2 road. */
-export type TypeTransport = 0 | 1 | 2;
-/** 0 direct, 1 groupage. */
-export type ModeTransport = 0 | 1;
 
 export type SendResult = { ok: true; body: string } | { ok: false; error: string };
 

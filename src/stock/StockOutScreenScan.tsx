@@ -5,7 +5,7 @@ import { giveFeedback } from '../controls/feedback';
 import { ScanField, type ScanFieldHandle } from '../controls/ScanField';
 import { askSystemConfirm, showSystemAlert } from '../controls/systemAlert';
 import { useScanFocus } from '../controls/useScanFocus';
-import type { TypeSortie } from '../server/movements';
+import type { TypeSortie } from '../model/codes';
 import { ActionButton } from '../ui/ActionButton';
 import { ChoiceButton } from '../ui/ChoiceButton';
 import type { RootStackScreenProps } from '../model/routeTypes';

@@ -1,6 +1,6 @@
 // The rules that decide whether a movement form may be sent.
 
-import type { ModeTransport, TypeTransport } from '../server/movements';
+import type { ModeTransport, TypeTransport } from '../model/codes';
 
 export function canSendStockIn(BRN: string, position: string): boolean {
   return BRN !== '' && position !== '';

@@ -1,4 +1,4 @@
-import type { TypeSortie } from '../server/movements';
+import type { TypeSortie } from '../model/codes';
 import {
   canValidate,
   chooseType,

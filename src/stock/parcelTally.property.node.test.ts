@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import type { TypeSortie } from '../server/movements';
+import type { TypeSortie } from '../model/codes';
 import {
   canValidate,
   chooseType,

@@ -1,7 +1,7 @@
 // Parcel check behind the stock-out scan screen: each function takes a tally and returns a new one.
 // A parcel label reads "total-BRN-index", e.g. 3-B7-2 is parcel 2 of 3 of consignment B7.
 
-import type { TypeSortie } from '../server/movements';
+import type { TypeSortie } from '../model/codes';
 
 export interface ParcelTally {
   readonly typeSortie: TypeSortie;

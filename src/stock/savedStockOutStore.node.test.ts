@@ -1,4 +1,4 @@
-import type { TypeSortie } from '../server/movements';
+import type { TypeSortie } from '../model/codes';
 import { memoryStore } from '../testing/memoryStore';
 import { chooseType, initialTally, offerLabel, type ParcelTally, setBRN } from './parcelTally';
 import { SAVED_STOCK_OUT_KEY } from './savedStockOut';

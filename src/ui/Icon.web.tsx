@@ -1,14 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { glyphMap } from './iconGlyphs';
-
-export type IconName = keyof typeof glyphMap;
-
-interface Props {
-  name: IconName;
-  size: number;
-  color: string;
-}
+import type { IconComponent } from './Icon.shared';
 
 const family = 'material-community';
 
@@ -23,13 +16,13 @@ if (typeof document !== 'undefined') {
   document.head.appendChild(face);
 }
 
-export function Icon({ name, size, color }: Props) {
+export const Icon: IconComponent = ({ name, size, color }) => {
   return (
     <Text selectable={false} style={[{ fontSize: size, color }, styles.glyph]}>
       {String.fromCodePoint(glyphMap[name])}
     </Text>
   );
-}
+};
 
 const styles = StyleSheet.create({
   glyph: { fontFamily: family, fontWeight: 'normal', fontStyle: 'normal' },

@@ -1,0 +1,4 @@
+import type { View } from 'react-native';
+
+/** Whether the camera shown inside `cameraHost` can light its torch. */
+export type TorchSupported = (cameraHost: View | null) => boolean;

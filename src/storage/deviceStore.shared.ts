@@ -1,0 +1,4 @@
+import type { KeyValueStore } from './keyValueStore';
+
+/** The device's own key-value store. */
+export type DeviceStore = KeyValueStore;
