@@ -50,6 +50,57 @@ const pureModules = {
   },
 };
 
+// Folders import one way only, bottom to top: a file may import from its own folder and the folders
+// before it in this list. Tests and the test toolkit may reach anywhere.
+const layers = ['model', 'ui', 'storage', 'controls', 'server', 'stock', 'shell'];
+const oneWayImports = {
+  files: ['src/**/*.{ts,tsx}'],
+  ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
+  rules: {
+    'import/no-restricted-paths': [
+      'error',
+      {
+        zones: layers.map((layer, i) => ({
+          target: `./src/${layer}`,
+          from: [...layers.slice(i + 1).map((above) => `./src/${above}`), './src/testing'],
+          message: `src/${layer} may import only from ${layers.slice(0, i + 1).join(', ')}.`,
+        })),
+      },
+    ],
+  },
+};
+
+// What the app imports is declared in package.json; tools and tests may use the dev dependencies.
+const declaredDependencies = {
+  rules: {
+    'import/no-extraneous-dependencies': [
+      'error',
+      {
+        devDependencies: [
+          '**/*.test.{ts,tsx}',
+          'src/testing/**',
+          'e2e/**',
+          'bench/**',
+          'scripts/**',
+          'receiver/**',
+          '*.config.*',
+          'jest.setup.ts',
+        ],
+        // The bench's blank app has a package.json of its own but runs on this one's packages.
+        packageDir: __dirname,
+      },
+    ],
+    'import/order': [
+      'error',
+      {
+        groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
+        'newlines-between': 'always',
+        alphabetize: { order: 'asc', caseInsensitive: true },
+      },
+    ],
+  },
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -71,4 +122,6 @@ module.exports = defineConfig([
     },
   },
   pureModules,
+  oneWayImports,
+  declaredDependencies,
 ]);

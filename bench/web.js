@@ -6,9 +6,10 @@
 // stock-out screen at 10 / 100 / 1,000 listed labels. Run: npm run bench:web
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
+const http = require('node:http');
 const path = require('node:path');
 const zlib = require('node:zlib');
-const http = require('node:http');
+
 const { chromium } = require('@playwright/test');
 const sirv = require('sirv');
 

@@ -1,10 +1,11 @@
-import type { Page } from '@playwright/test';
 import { mkdtempSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { writeLabelVideo } from '../scripts/make-fake-camera';
+import type { Page } from '@playwright/test';
+
 import { expect, field, openMenu, test as base } from './fixtures';
+import { writeLabelVideo } from '../scripts/make-fake-camera';
 
 // Chromium's fake camera plays one video file, from its first frame each time a camera starts:
 // a test shows a label by writing the file before it opens the camera view.

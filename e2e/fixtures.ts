@@ -1,7 +1,7 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
-import { startReceiver, type Faults, type Movement, type Receiver } from '../receiver/receiver';
 import { webOrigin } from './webOrigin';
+import { startReceiver, type Faults, type Movement, type Receiver } from '../receiver/receiver';
 
 const HOST = '127.0.0.1';
 const quiet = () => undefined;

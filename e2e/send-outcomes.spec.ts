@@ -1,7 +1,6 @@
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { SEND_TIMEOUT_MS, TIMEOUT_TEXT } from '../src/server/sendTimeout';
 import {
   button,
   dispatchOneParcel,
@@ -14,6 +13,7 @@ import {
   test,
 } from './fixtures';
 import { webOrigin } from './webOrigin';
+import { SEND_TIMEOUT_MS, TIMEOUT_TEXT } from '../src/server/sendTimeout';
 
 test('a server that never answers ends in the error dialog after the time-out; a retry goes through', async ({
   app: page,

@@ -3,6 +3,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import * as http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import ts from 'typescript';
 
 import { MAX_BODY_BYTES, MAX_KEPT_BYTES } from './receiver';

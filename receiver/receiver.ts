@@ -3,8 +3,8 @@ import * as http from 'node:http';
 import { isIPv4, isIPv6, type AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
 
-import type { ModeTransport, SentTypeSortie, TypeSortie, TypeTransport } from '../src/model/codes';
 import { MovementRing } from './movementRing';
+import type { ModeTransport, SentTypeSortie, TypeSortie, TypeTransport } from '../src/model/codes';
 
 export type StockIn = { BRN: string; position: string };
 

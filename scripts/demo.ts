@@ -3,6 +3,7 @@
 import { existsSync } from 'node:fs';
 import * as http from 'node:http';
 import { join, resolve } from 'node:path';
+
 import sirv from 'sirv';
 
 import { startReceiver, type Receiver } from '../receiver/receiver';

@@ -1,7 +1,8 @@
 // The code point of every icon named in src/ui/iconNames.json, taken from the full glyph map
 // of the Material Community Icons font; an unknown name is an error.
-const names = require('../src/ui/iconNames.json');
 const fullMap = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json');
+
+const names = require('../src/ui/iconNames.json');
 
 function iconGlyphs() {
   const glyphs = {};

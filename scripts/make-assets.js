@@ -2,6 +2,7 @@
 // Run: node scripts/make-assets.js
 const fs = require('node:fs');
 const path = require('node:path');
+
 const { Resvg } = require('@resvg/resvg-js');
 
 const DARK = '#2b2e38';

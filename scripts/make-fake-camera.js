@@ -3,6 +3,7 @@
 // drawn from the bar widths bwip-js encodes, one after the other, as an uncompressed .y4m file.
 // Usage: node scripts/make-fake-camera.js OUT.y4m CODE[:SECONDS] [CODE[:SECONDS] ...]
 const fs = require('node:fs');
+
 const bwipjs = require('bwip-js');
 
 const WIDTH = 640;

@@ -1,5 +1,6 @@
 // Resolves everything from the repository's node_modules: the baseline has none of its own.
 const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const modules = path.resolve(__dirname, '../../node_modules');

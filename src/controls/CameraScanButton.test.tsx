@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { BarcodeScanningResult, CameraViewProps } from 'expo-camera';
 
+import { SAME_CODE_WINDOW_MS } from './cameraReadFilter';
 import { showSystemAlert } from './systemAlert';
 import { press, renderApp, trackFocus } from '../testing/renderApp';
 import { settle } from '../testing/settle';
-import { SAME_CODE_WINDOW_MS } from './cameraReadFilter';
 
 // expo-camera replaced at its boundary: the preview records its props, and the permission request
 // answers as each test says.

@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable } from 'react-native';
 
-import { colors, common } from '../ui/theme';
 import { CAMERA_FAILED } from './cameraMessages';
 import { type CameraReadFilter, createCameraReadFilter } from './cameraReadFilter';
 import type { CameraScanView as CameraScanViewType } from './CameraScanView';
 import { CameraViewLayout } from './CameraViewLayout';
-import { Icon } from '../ui/Icon';
 import { useHasCamera } from './useHasCamera';
+import { Icon } from '../ui/Icon';
+import { colors, common } from '../ui/theme';
 
 type ViewComponent = typeof CameraScanViewType;
 type Outcome = { code: string } | 'cancelled';

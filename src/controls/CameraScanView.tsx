@@ -7,13 +7,13 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, common } from '../ui/theme';
-import { useStableHandler } from '../ui/useStableHandler';
 import { setUpBarcodeDecoder } from './barcodeDecoder';
 import { CAMERA_FAILED, CAMERA_REFUSED } from './cameraMessages';
 import { CameraViewLayout } from './CameraViewLayout';
-import { Icon } from '../ui/Icon';
 import { torchSupported } from './torchSupported';
+import { Icon } from '../ui/Icon';
+import { colors, common } from '../ui/theme';
+import { useStableHandler } from '../ui/useStableHandler';
 
 // What parcel and location labels use.
 const BARCODE_TYPES: BarcodeType[] = [

@@ -1,10 +1,10 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, common, fontSize, radius, space, widths } from '../ui/theme';
 import { DialogScanSink } from './DialogScanSink';
+import { useDialogHold } from './useDialogHold';
 import { Icon } from '../ui/Icon';
 import type { IconName } from '../ui/Icon.shared';
-import { useDialogHold } from './useDialogHold';
+import { colors, common, fontSize, radius, space, widths } from '../ui/theme';
 
 const iconSize = 140;
 

@@ -17,10 +17,8 @@ import {
   View,
 } from 'react-native';
 
-import { colors, common, fontSize, space, widths } from '../ui/theme';
 import { CameraScanButton } from './CameraScanButton';
 import { dialogsShown, scansHeld } from './dialogGate';
-import { Icon } from '../ui/Icon';
 import { insertedText } from './insertedText';
 import { markRefusedPress } from './pressGesture';
 import { refuseHeldInput } from './refuseHeldInput';
@@ -37,6 +35,8 @@ import { focusMovesWithin } from './scanFocus';
 import { scanInputProps } from './scanInputProps';
 import type { ScanScope } from './scanScope';
 import { selectAll } from './selectAll';
+import { Icon } from '../ui/Icon';
+import { colors, common, fontSize, space, widths } from '../ui/theme';
 
 // Key times are read when the events are handled.
 const clock = () => Date.now();

@@ -1,5 +1,5 @@
-import { colors } from '../ui/theme';
 import { CustomAlert } from './CustomAlert';
+import { colors } from '../ui/theme';
 
 interface Props {
   visible: boolean;

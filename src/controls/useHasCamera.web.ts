@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+
 import type { UseHasCamera } from './useHasCamera.shared';
 
 // A browser offers a camera only to a secure page (https, or 127.0.0.1 / localhost) that sees a

@@ -1,12 +1,12 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo, useRef } from 'react';
 
-import { useStableHandler } from '../ui/useStableHandler';
 import { dialogsShown, scansHeld } from './dialogGate';
 import { takeRefusedPress } from './pressGesture';
 import type { ScanFieldHandle } from './ScanField';
 import { focusIsLost, keepScanFocus, releaseFocus } from './scanFocus';
 import type { ScanScope } from './scanScope';
+import { useStableHandler } from '../ui/useStableHandler';
 
 /**
  * Keeps the focus in the field where the next scan belongs, as `target` names it at the time

@@ -1,12 +1,12 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { memoryStore } from '../testing/memoryStore';
-import { quietConsoleForEachTest } from '../testing/quietConsole';
-import { settle } from '../testing/settle';
 import { type Config, useConfig } from './ConfigContext';
 import { ConfigProvider } from './ConfigProvider';
 import type { KeyValueStore } from '../storage/keyValueStore';
+import { memoryStore } from '../testing/memoryStore';
+import { quietConsoleForEachTest } from '../testing/quietConsole';
+import { settle } from '../testing/settle';
 
 function mount(store: KeyValueStore) {
   const seen: { config: Config } = {} as { config: Config };

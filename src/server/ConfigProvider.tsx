@@ -1,10 +1,10 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { type Config, ConfigContext } from './ConfigContext';
-import { failureText } from '../storage/failureText';
-import { deviceStore } from '../storage/deviceStore';
-import type { KeyValueStore } from '../storage/keyValueStore';
 import { createSettingsWriter, type ServerSettings } from './settingsWriter';
+import { deviceStore } from '../storage/deviceStore';
+import { failureText } from '../storage/failureText';
+import type { KeyValueStore } from '../storage/keyValueStore';
 
 interface Props {
   children: ReactNode;

@@ -1,15 +1,15 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
 
-import { showSystemAlert } from '../controls/systemAlert';
-import { useSend } from '../controls/useSend';
-import { ActionButton } from '../ui/ActionButton';
-import { Logo } from '../ui/Logo';
-import type { RootStackScreenProps } from '../model/routeTypes';
-import { Screen } from '../ui/Screen';
-import { colors, common, fontSize, space } from '../ui/theme';
 import { useConfig } from './ConfigContext';
 import { SavedDialog } from './SavedDialog';
+import { showSystemAlert } from '../controls/systemAlert';
+import { useSend } from '../controls/useSend';
+import type { RootStackScreenProps } from '../model/routeTypes';
+import { ActionButton } from '../ui/ActionButton';
+import { Logo } from '../ui/Logo';
+import { Screen } from '../ui/Screen';
+import { colors, common, fontSize, space } from '../ui/theme';
 
 // Edits copies of the server settings; they reach the context and the store only on "Valider".
 export function ConfigScreen({ navigation }: RootStackScreenProps<'Config'>) {

@@ -1,8 +1,8 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DialogScanSink } from '../controls/DialogScanSink';
-import { Icon } from '../ui/Icon';
 import { useDialogHold } from '../controls/useDialogHold';
+import { Icon } from '../ui/Icon';
 import { colors, common, fontSize, space, widths } from '../ui/theme';
 
 const iconSize = 160;

@@ -1,6 +1,6 @@
-import { failureText } from '../storage/failureText';
-import type { ModeTransport, SentTypeSortie, TypeTransport } from '../model/codes';
 import { SEND_TIMEOUT_MS, TIMEOUT_TEXT } from './sendTimeout';
+import type { ModeTransport, SentTypeSortie, TypeTransport } from '../model/codes';
+import { failureText } from '../storage/failureText';
 
 export type SendResult = { ok: true; body: string } | { ok: false; error: string };
 

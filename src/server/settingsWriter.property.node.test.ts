@@ -1,9 +1,9 @@
 import * as fc from 'fast-check';
 
-import { memoryStore } from '../testing/memoryStore';
+import { createSettingsWriter, type ServerSettings } from './settingsWriter';
 import type { KeyValueStore } from '../storage/keyValueStore';
 import { localStorageStore } from '../storage/localStorageStore';
-import { createSettingsWriter, type ServerSettings } from './settingsWriter';
+import { memoryStore } from '../testing/memoryStore';
 
 // What the store's n-th write operation does: complete, fail, or never complete (the app is killed
 // while it runs, so nothing after it happens either).

@@ -1,6 +1,6 @@
+import type { SaveResult } from './ConfigContext';
 import { failureText } from '../storage/failureText';
 import type { KeyValueStore } from '../storage/keyValueStore';
-import type { SaveResult } from './ConfigContext';
 import { createLatestWins } from '../storage/latestWins';
 
 export interface ServerSettings {

@@ -1,12 +1,12 @@
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { type Ref, useEffect } from 'react';
 
-import { loadFeedbackSounds } from '../controls/feedback';
-import { ConfigProvider } from '../server/ConfigProvider';
-import type { KeyValueStore } from '../storage/keyValueStore';
-import { SavedStockOutProvider } from '../stock/SavedStockOutProvider';
 import { MainNavigator } from './MainNavigator';
+import { loadFeedbackSounds } from '../controls/feedback';
 import type { RootStackParamList } from '../model/routeTypes';
+import { ConfigProvider } from '../server/ConfigProvider';
+import { SavedStockOutProvider } from '../stock/SavedStockOutProvider';
+import type { KeyValueStore } from '../storage/keyValueStore';
 
 interface Props {
   // The device's store unless given one (tests give theirs, with a handle on the navigation).

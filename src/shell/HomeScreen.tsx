@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
-import { Logo } from '../ui/Logo';
 import type { RootStackScreenProps } from '../model/routeTypes';
+import { Logo } from '../ui/Logo';
 import { MenuButton } from '../ui/MenuButton';
 import { Screen } from '../ui/Screen';
 import { common } from '../ui/theme';

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { App } from './App';
 import { memoryStore } from '../testing/memoryStore';
 import { renderApp } from '../testing/renderApp';
-import { App } from './App';
 
 // A store whose reads never answer: the app must not wait for it.
 const pendingStore = memoryStore();

@@ -1,13 +1,13 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { EntrepotScreen } from './EntrepotScreen';
+import { HomeScreen } from './HomeScreen';
+import type { RootStackParamList, RootStackScreenProps } from '../model/routeTypes';
 import { ConfigScreen } from '../server/ConfigScreen';
 import { StockInScreen } from '../stock/StockInScreen';
 import { StockOutScreenScan } from '../stock/StockOutScreenScan';
 import { ValidStockOutScreen } from '../stock/ValidStockOutScreen';
-import { EntrepotScreen } from './EntrepotScreen';
-import { HomeScreen } from './HomeScreen';
-import type { RootStackParamList, RootStackScreenProps } from '../model/routeTypes';
 import { colors } from '../ui/theme';
 
 type RouteName = keyof RootStackParamList;

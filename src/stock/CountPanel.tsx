@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSize, space, widths } from '../ui/theme';
 import { ParcelList } from './ParcelList';
+import { colors, fontSize, space, widths } from '../ui/theme';
 
 interface Props {
   count: string;

@@ -1,9 +1,9 @@
 import { type ReactNode, useState } from 'react';
 
-import { deviceStore } from '../storage/deviceStore';
-import type { KeyValueStore } from '../storage/keyValueStore';
 import { SavedStockOutContext } from './SavedStockOutContext';
 import { createSavedStockOut } from './savedStockOutStore';
+import { deviceStore } from '../storage/deviceStore';
+import type { KeyValueStore } from '../storage/keyValueStore';
 
 interface Props {
   children: ReactNode;

@@ -1,19 +1,19 @@
 import { usePreventRemove } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 
+import { canSendStockIn } from './movementForms';
 import { giveFeedback } from '../controls/feedback';
 import { ScanField, type ScanFieldHandle } from '../controls/ScanField';
 import { SentDialog } from '../controls/SentDialog';
 import { showSystemAlert } from '../controls/systemAlert';
 import { useScanFocus } from '../controls/useScanFocus';
 import { useSend } from '../controls/useSend';
+import type { RootStackScreenProps } from '../model/routeTypes';
 import { useConfig } from '../server/ConfigContext';
 import { sendStockIn } from '../server/movements';
 import { ActionButton } from '../ui/ActionButton';
 import { Logo } from '../ui/Logo';
-import type { RootStackScreenProps } from '../model/routeTypes';
 import { Screen } from '../ui/Screen';
-import { canSendStockIn } from './movementForms';
 
 const stayOnScreen = () => {};
 

@@ -1,17 +1,7 @@
 import { useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { giveFeedback } from '../controls/feedback';
-import { ScanField, type ScanFieldHandle } from '../controls/ScanField';
-import { askSystemConfirm, showSystemAlert } from '../controls/systemAlert';
-import { useScanFocus } from '../controls/useScanFocus';
-import type { TypeSortie } from '../model/codes';
-import { ActionButton } from '../ui/ActionButton';
-import { ChoiceButton } from '../ui/ChoiceButton';
-import type { RootStackScreenProps } from '../model/routeTypes';
-import { Screen } from '../ui/Screen';
-import { common } from '../ui/theme';
-import { useStableHandler } from '../ui/useStableHandler';
+import { CountPanel } from './CountPanel';
 import {
   canValidate,
   chooseType,
@@ -26,8 +16,18 @@ import {
   type TallyAlert,
   validate,
 } from './parcelTally';
-import { CountPanel } from './CountPanel';
 import { useKeptTally } from './useKeptTally';
+import { giveFeedback } from '../controls/feedback';
+import { ScanField, type ScanFieldHandle } from '../controls/ScanField';
+import { askSystemConfirm, showSystemAlert } from '../controls/systemAlert';
+import { useScanFocus } from '../controls/useScanFocus';
+import type { TypeSortie } from '../model/codes';
+import type { RootStackScreenProps } from '../model/routeTypes';
+import { ActionButton } from '../ui/ActionButton';
+import { ChoiceButton } from '../ui/ChoiceButton';
+import { Screen } from '../ui/Screen';
+import { common } from '../ui/theme';
+import { useStableHandler } from '../ui/useStableHandler';
 
 // Elements that never change, made once: a scan does not render them again.
 const typeCaption = <Text style={common.caption}>Type Sortie:</Text>;

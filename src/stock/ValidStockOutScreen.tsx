@@ -2,23 +2,23 @@ import { usePreventRemove } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
+import { bothChosen, checkDispatch } from './movementForms';
+import { useSavedStockOut } from './SavedStockOutContext';
+import { TransportTypeButton } from './TransportTypeButton';
 import { CustomAlert } from '../controls/CustomAlert';
 import { giveFeedback } from '../controls/feedback';
 import { ScanField, type ScanFieldHandle } from '../controls/ScanField';
 import { SentDialog } from '../controls/SentDialog';
 import { useScanFocus } from '../controls/useScanFocus';
 import { useSend } from '../controls/useSend';
-import { useConfig } from '../server/ConfigContext';
 import type { ModeTransport, TypeTransport } from '../model/codes';
+import type { RootStackScreenProps } from '../model/routeTypes';
+import { useConfig } from '../server/ConfigContext';
 import { sendStockOut } from '../server/movements';
 import { ActionButton } from '../ui/ActionButton';
 import { ChoiceButton } from '../ui/ChoiceButton';
-import type { RootStackScreenProps } from '../model/routeTypes';
 import { Screen } from '../ui/Screen';
 import { colors, common } from '../ui/theme';
-import { bothChosen, checkDispatch } from './movementForms';
-import { useSavedStockOut } from './SavedStockOutContext';
-import { TransportTypeButton } from './TransportTypeButton';
 
 const transportTypes = [
   { value: 0, icon: 'airplane', label: 'Aérien' },

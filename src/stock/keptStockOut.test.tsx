@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { SAVED_STOCK_OUT_KEY } from './savedStockOut';
 import { askSystemConfirm, showSystemAlert } from '../controls/systemAlert';
 import { type MemoryStore, memoryStore } from '../testing/memoryStore';
 import { movementServerForEachTest } from '../testing/movementServer';
 import { quietConsoleForEachTest } from '../testing/quietConsole';
 import { press, renderApp, stackRoutes, trackFocus } from '../testing/renderApp';
 import { settle } from '../testing/settle';
-import { SAVED_STOCK_OUT_KEY } from './savedStockOut';
 
 jest.mock('../controls/systemAlert', () => ({
   showSystemAlert: jest.fn(),

@@ -1,4 +1,3 @@
-import type { TypeSortie } from '../model/codes';
 import {
   canValidate,
   chooseType,
@@ -13,6 +12,7 @@ import {
   setBRN,
   validate,
 } from './parcelTally';
+import type { TypeSortie } from '../model/codes';
 
 const ALERTS: Record<Exclude<ScanOutcome, 'accepted'>, string> = {
   wrongBRN: 'Le BRN ne correspond pas.',

@@ -1,6 +1,5 @@
 import * as fc from 'fast-check';
 
-import type { TypeSortie } from '../model/codes';
 import {
   canValidate,
   chooseType,
@@ -12,6 +11,7 @@ import {
   type ScanOutcome,
   setBRN,
 } from './parcelTally';
+import type { TypeSortie } from '../model/codes';
 
 type Action =
   | { kind: 'type'; type: TypeSortie }

@@ -1,8 +1,8 @@
-import type { TypeSortie } from '../model/codes';
-import { memoryStore } from '../testing/memoryStore';
 import { chooseType, initialTally, offerLabel, type ParcelTally, setBRN } from './parcelTally';
 import { SAVED_STOCK_OUT_KEY } from './savedStockOut';
 import { createSavedStockOut } from './savedStockOutStore';
+import type { TypeSortie } from '../model/codes';
+import { memoryStore } from '../testing/memoryStore';
 
 function tally(BRN: string, labels: string[], type: TypeSortie = 0): ParcelTally {
   return labels.reduce(

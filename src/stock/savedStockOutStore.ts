@@ -1,11 +1,11 @@
 // The unfinished stock-out kept in the device's store: written after each change, latest wins,
 // and read back checked. A failed write is logged; the first of each stock-out is also told.
-import { failureText } from '../storage/failureText';
-import type { KeyValueStore } from '../storage/keyValueStore';
-import { createLatestWins } from '../storage/latestWins';
 import type { ParcelTally } from './parcelTally';
 import { parseSavedTally, SAVED_STOCK_OUT_KEY, serialiseTally } from './savedStockOut';
 import type { SavedStockOut } from './SavedStockOutContext';
+import { failureText } from '../storage/failureText';
+import type { KeyValueStore } from '../storage/keyValueStore';
+import { createLatestWins } from '../storage/latestWins';
 
 export interface SaveFailureWarning {
   /** The stock-out that keeping `tally` belongs to; null drops the kept one and ends it. */

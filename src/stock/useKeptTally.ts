@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 
-import { askSystemConfirm, showSystemAlert } from '../controls/systemAlert';
-import { useStableHandler } from '../ui/useStableHandler';
 import type { ParcelTally } from './parcelTally';
 import { NOT_KEPT_ALERT, resumeQuestion } from './savedStockOut';
 import { useSavedStockOut } from './SavedStockOutContext';
+import { askSystemConfirm, showSystemAlert } from '../controls/systemAlert';
+import { useStableHandler } from '../ui/useStableHandler';
 
 // Offers to resume a kept stock-out when the screen opens, then keeps the screen's tally after
 // each change. Nothing is kept before the question is answered, so a new tally cannot replace

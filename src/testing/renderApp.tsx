@@ -2,11 +2,11 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import { configure, fireEvent, render, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
-import type { KeyValueStore } from '../storage/keyValueStore';
-import { App } from '../shell/App';
-import type { RootStackParamList } from '../model/routeTypes';
 import { memoryStore } from './memoryStore';
 import { settle } from './settle';
+import type { RootStackParamList } from '../model/routeTypes';
+import { App } from '../shell/App';
+import type { KeyValueStore } from '../storage/keyValueStore';
 
 // Answers come over real HTTP: leave room for a loaded machine.
 configure({ asyncUtilTimeout: 5000 });

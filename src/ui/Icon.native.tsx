@@ -1,7 +1,7 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
-import { glyphMap } from './iconGlyphs';
 import type { IconComponent } from './Icon.shared';
+import { glyphMap } from './iconGlyphs';
 
 // The Material Community Icons font with only the glyphs the app draws in its map (the full map
 // names thousands). Same font and family name as the full set, so the icons look the same.

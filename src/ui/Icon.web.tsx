@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { glyphMap } from './iconGlyphs';
 import type { IconComponent } from './Icon.shared';
+import { glyphMap } from './iconGlyphs';
 
 const family = 'material-community';
 
