@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Vibration } from 'react-native';
 
 import { loadFeedbackSounds } from '../controls/feedback';
-import { movementServerForEachTest } from '../testing/movementServer';
+import { requestRecorderForEachTest } from '../testing/requestRecorder';
 import { quietConsoleForEachTest } from '../testing/quietConsole';
 import { press, renderApp, trackFocus } from '../testing/renderApp';
 import { settle } from '../testing/settle';
@@ -21,7 +21,7 @@ jest.mock('../../assets/sounds/refused.wav', () => 'refused');
 jest.mock('../../assets/sounds/accepted.wav', () => 'accepted');
 jest.mock('../../assets/sounds/sent.wav', () => 'sent');
 
-const server = movementServerForEachTest();
+const server = requestRecorderForEachTest();
 quietConsoleForEachTest();
 let vibrate: jest.SpyInstance;
 beforeAll(() => loadFeedbackSounds());

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { askSystemConfirm, showSystemAlert } from '../controls/systemAlert';
 import { type MemoryStore, memoryStore } from '../testing/memoryStore';
-import { movementServerForEachTest } from '../testing/movementServer';
+import { requestRecorderForEachTest } from '../testing/requestRecorder';
 import { quietConsoleForEachTest } from '../testing/quietConsole';
 import { press, renderApp, stackRoutes, trackFocus } from '../testing/renderApp';
 import { settle } from '../testing/settle';
@@ -15,7 +15,7 @@ jest.mock('../controls/systemAlert', () => ({
 
 const ask = jest.mocked(askSystemConfirm);
 
-const server = movementServerForEachTest();
+const server = requestRecorderForEachTest();
 const errors = quietConsoleForEachTest();
 afterEach(() => {
   jest.restoreAllMocks();
