@@ -1,7 +1,9 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 import { webOrigin } from './webOrigin';
-import { startReceiver, type Faults, type Movement, type Receiver } from '../receiver/receiver';
+import type { Faults } from '../receiver/faults';
+import type { Movement } from '../receiver/movement';
+import { startReceiver, type Receiver } from '../receiver/receiver';
 
 const HOST = '127.0.0.1';
 const quiet = () => undefined;

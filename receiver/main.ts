@@ -1,15 +1,10 @@
 import { networkInterfaces } from 'node:os';
 import { parseArgs } from 'node:util';
 
-import {
-  allowedHostName,
-  DEMO_ORIGINS,
-  escapeLog,
-  MAX_DELAY_MS,
-  startReceiver,
-  type Receiver,
-  type ReceiverOptions,
-} from './receiver';
+import { MAX_DELAY_MS } from './faults';
+import { allowedHostName } from './hostCheck';
+import { escapeLog } from './logLine';
+import { DEMO_ORIGINS, startReceiver, type Receiver, type ReceiverOptions } from './receiver';
 
 export const USAGE = `Usage: npm run receiver -- [options]
 

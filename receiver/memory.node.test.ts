@@ -1,5 +1,5 @@
 import { fork } from 'node:child_process';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import * as http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -46,12 +46,16 @@ function post(agent: http.Agent, port: number, text: string): Promise<number> {
 
 test(`${MOVEMENTS} movements of 64 KiB keep the receiver under 200 MB`, async () => {
   const dir = await mkdtemp(join(tmpdir(), 'receiver-memory-'));
-  for (const name of ['receiver', 'movementRing']) {
-    const source = await readFile(join(__dirname, `${name}.ts`), 'utf8');
+  // Every module of this folder, tests aside: the receiver is built from several.
+  const modules = (await readdir(__dirname)).filter(
+    (f) => f.endsWith('.ts') && !f.includes('.test.'),
+  );
+  for (const file of modules) {
+    const source = await readFile(join(__dirname, file), 'utf8');
     const { outputText } = ts.transpileModule(source, {
       compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
     });
-    await writeFile(join(dir, `${name}.js`), outputText);
+    await writeFile(join(dir, file.replace(/\.ts$/, '.js')), outputText);
   }
   await writeFile(join(dir, 'child.js'), CHILD);
   const child = fork(join(dir, 'child.js'), { stdio: 'ignore', execArgv: ['--expose-gc'] });

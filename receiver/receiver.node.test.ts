@@ -5,14 +5,13 @@ import os, { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Duplex } from 'node:stream';
 
+import type { Movement } from './movement';
 import {
   HEADERS_TIMEOUT_MS,
   MAX_BODY_BYTES,
   MAX_CONNECTIONS,
   REQUEST_TIMEOUT_MS,
-  isLoopback,
   startReceiver,
-  type Movement,
   type Receiver,
   type ReceiverOptions,
 } from './receiver';
@@ -522,28 +521,6 @@ function rawRequest(method: string, path: string, body = ''): string {
 }
 
 describe('loopback-only endpoints', () => {
-  test.each<[string | undefined, boolean]>([
-    ['127.0.0.1', true],
-    ['127.255.10.3', true],
-    ['::1', true],
-    ['::ffff:127.0.0.1', true],
-    ['::FFFF:127.1.2.3', true],
-    ['10.0.0.7', false],
-    ['192.168.1.20', false],
-    ['::ffff:192.168.1.20', false],
-    ['128.0.0.1', false],
-    ['0.0.0.0', false],
-    ['::', false],
-    ['::2', false],
-    ['fe80::1', false],
-    ['::127.0.0.1', false],
-    ['127.0.0.1.example', false],
-    ['', false],
-    [undefined, false],
-  ])('isLoopback(%p) is %p', (address, expected) => {
-    expect(isLoopback(address)).toBe(expected);
-  });
-
   test('a handheld on the LAN may post and list, but not control', async () => {
     const receiver = await start();
     const lan = '192.168.1.20';

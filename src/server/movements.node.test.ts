@@ -8,7 +8,7 @@ import {
   sendStockOut,
 } from './movements';
 import { SEND_TIMEOUT_MS, TIMEOUT_TEXT } from './sendTimeout';
-import { movementServerForEachTest, startMovementServer } from '../testing/movementServer';
+import { requestRecorderForEachTest, startRequestRecorder } from '../testing/requestRecorder';
 
 // The real time-out is 15 s; the text stays the product's.
 jest.mock('./sendTimeout', () => ({
@@ -16,7 +16,7 @@ jest.mock('./sendTimeout', () => ({
   SEND_TIMEOUT_MS: 300,
 }));
 
-const server = movementServerForEachTest();
+const server = requestRecorderForEachTest();
 let info: jest.SpyInstance;
 let error: jest.SpyInstance;
 
@@ -173,7 +173,7 @@ describe('a server that does not answer in time', () => {
   ])(
     'counts a 2xx with %s as a success and logs that the body was unreadable',
     async (_c, answer, logged) => {
-      const cut = await startMovementServer(answer);
+      const cut = await startRequestRecorder(answer);
       try {
         const result = await sendStockOut('http://127.0.0.1', cut.port, 'B', 0, 0, 0, 'R');
         expect(result).toEqual({ ok: true, body: '' });
@@ -191,7 +191,7 @@ describe('redirects', () => {
     'a %i fails with its status and target, and the target receives nothing',
     async (status) => {
       const target = `http://127.0.0.1:${server.port}/save-data`;
-      const redirecting = await startMovementServer((response) =>
+      const redirecting = await startRequestRecorder((response) =>
         response.writeHead(status, { Location: target }).end(),
       );
       try {

@@ -2,14 +2,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { showSystemAlert } from '../controls/systemAlert';
 import { expectOneSendThenSuccess } from '../testing/heldSend';
-import { movementServerForEachTest, startMovementServer } from '../testing/movementServer';
 import { quietConsoleForEachTest } from '../testing/quietConsole';
 import { press, renderApp, stackRoutes, trackFocus } from '../testing/renderApp';
+import { requestRecorderForEachTest, startRequestRecorder } from '../testing/requestRecorder';
 import { settle } from '../testing/settle';
 
 jest.mock('../controls/systemAlert', () => ({ showSystemAlert: jest.fn() }));
 
-const server = movementServerForEachTest();
+const server = requestRecorderForEachTest();
 const errors = quietConsoleForEachTest();
 afterEach(() => {
   jest.restoreAllMocks();
@@ -132,7 +132,7 @@ describe('a failed send', () => {
 
 describe('the status decides', () => {
   it('a 201 whose body is cut off is "Transmission OK!": the server has the movement', async () => {
-    const cut = await startMovementServer((response) => {
+    const cut = await startRequestRecorder((response) => {
       response.writeHead(201, { 'Content-Length': '100' });
       response.write('{"ok":');
       setTimeout(() => response.socket?.destroy(), 20);
@@ -152,7 +152,7 @@ describe('the status decides', () => {
 
   it('a 302 is an error, not "Transmission OK!", and the server it points to receives nothing', async () => {
     const target = `http://127.0.0.1:${server.port}/save-data`;
-    const redirecting = await startMovementServer((response) => {
+    const redirecting = await startRequestRecorder((response) => {
       response.writeHead(302, { Location: target }).end();
     });
     try {

@@ -2,12 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { RootStackParamList } from '../model/routeTypes';
 import { expectOneSendThenSuccess } from '../testing/heldSend';
-import { movementServerForEachTest } from '../testing/movementServer';
 import { quietConsoleForEachTest } from '../testing/quietConsole';
 import { press, renderApp, stackRoutes, trackFocus } from '../testing/renderApp';
+import { requestRecorderForEachTest } from '../testing/requestRecorder';
 import { settle } from '../testing/settle';
 
-const server = movementServerForEachTest();
+const server = requestRecorderForEachTest();
 const errors = quietConsoleForEachTest();
 afterEach(() => {
   // Only the request's own failure log may reach console.error: React warnings would land here.

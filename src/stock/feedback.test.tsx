@@ -2,9 +2,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Vibration } from 'react-native';
 
 import { loadFeedbackSounds } from '../controls/feedback';
-import { movementServerForEachTest } from '../testing/movementServer';
 import { quietConsoleForEachTest } from '../testing/quietConsole';
 import { press, renderApp, trackFocus } from '../testing/renderApp';
+import { requestRecorderForEachTest } from '../testing/requestRecorder';
 import { settle } from '../testing/settle';
 
 jest.mock('../controls/systemAlert', () => ({ showSystemAlert: jest.fn() }));
@@ -21,7 +21,7 @@ jest.mock('../../assets/sounds/refused.wav', () => 'refused');
 jest.mock('../../assets/sounds/accepted.wav', () => 'accepted');
 jest.mock('../../assets/sounds/sent.wav', () => 'sent');
 
-const server = movementServerForEachTest();
+const server = requestRecorderForEachTest();
 quietConsoleForEachTest();
 let vibrate: jest.SpyInstance;
 beforeAll(() => loadFeedbackSounds());

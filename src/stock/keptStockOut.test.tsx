@@ -3,9 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { SAVED_STOCK_OUT_KEY } from './savedStockOut';
 import { askSystemConfirm, showSystemAlert } from '../controls/systemAlert';
 import { type MemoryStore, memoryStore } from '../testing/memoryStore';
-import { movementServerForEachTest } from '../testing/movementServer';
 import { quietConsoleForEachTest } from '../testing/quietConsole';
 import { press, renderApp, stackRoutes, trackFocus } from '../testing/renderApp';
+import { requestRecorderForEachTest } from '../testing/requestRecorder';
 import { settle } from '../testing/settle';
 
 jest.mock('../controls/systemAlert', () => ({
@@ -15,7 +15,7 @@ jest.mock('../controls/systemAlert', () => ({
 
 const ask = jest.mocked(askSystemConfirm);
 
-const server = movementServerForEachTest();
+const server = requestRecorderForEachTest();
 const errors = quietConsoleForEachTest();
 afterEach(() => {
   jest.restoreAllMocks();

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
-import { movementServerForEachTest } from '../testing/movementServer';
 import { quietConsoleForEachTest } from '../testing/quietConsole';
 import { press, renderApp, stackRoutes, trackFocus } from '../testing/renderApp';
+import { requestRecorderForEachTest } from '../testing/requestRecorder';
 import { settle } from '../testing/settle';
 
 // What the screens take from their fields: what a field shows is what is sent, no field behind a
 // dialog changes, and a send in flight keeps its screen.
 
-const server = movementServerForEachTest();
+const server = requestRecorderForEachTest();
 const errors = quietConsoleForEachTest();
 
 // The device's alert boxes, open ones last; `answer` presses one of the buttons of the last one.

@@ -1,7 +1,12 @@
+// Records raw requests only: a loopback server for the jest tests that keeps each request as the
+// app sent it (method, path, headers, body as text) and answers as the test says, a fixed answer,
+// answers held back, or one the test writes itself. It checks nothing of the wire format. Use it
+// where a test must see exactly what the app sent or hold or shape the answer; the browser tests
+// and the demo use the receiver (receiver/receiver.ts), which checks each body as the site would.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-export interface MovementServer {
+export interface RequestRecorder {
   port: string;
   // Method, path and raw body of every request, in order of arrival, and apart their headers.
   requests: { method: string; url: string; body: string }[];
@@ -19,10 +24,10 @@ export type Respond = (response: http.ServerResponse) => void;
 
 // A real HTTP server on 127.0.0.1, port chosen by the system, that records what it receives and
 // answers with `answer`, or as `respond` writes it.
-export async function startMovementServer(respond?: Respond): Promise<MovementServer> {
-  const requests: MovementServer['requests'] = [];
-  const headers: MovementServer['headers'] = [];
-  const answer: MovementServer['answer'] = { status: 200, body: '{"ok":true}' };
+export async function startRequestRecorder(respond?: Respond): Promise<RequestRecorder> {
+  const requests: RequestRecorder['requests'] = [];
+  const headers: RequestRecorder['headers'] = [];
+  const answer: RequestRecorder['answer'] = { status: 200, body: '{"ok":true}' };
   let held: (() => void)[] | null = null;
   const server = http.createServer((request, response) => {
     const chunks: Buffer[] = [];
@@ -70,17 +75,17 @@ export async function startMovementServer(respond?: Respond): Promise<MovementSe
 
 // One server for each test of the file: started before each test, closed after it. The handle
 // stands for the running test's server.
-export function movementServerForEachTest(): MovementServer {
-  let current: MovementServer | undefined;
+export function requestRecorderForEachTest(): RequestRecorder {
+  let current: RequestRecorder | undefined;
   beforeEach(async () => {
-    current = await startMovementServer();
+    current = await startRequestRecorder();
   });
   afterEach(async () => {
     await current?.close();
     current = undefined;
   });
   const running = () => {
-    if (!current) throw new Error('the movement server runs only during a test');
+    if (!current) throw new Error('the request recorder runs only during a test');
     return current;
   };
   return {
