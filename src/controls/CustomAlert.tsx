@@ -16,6 +16,8 @@ interface Props {
   onClose: () => void;
   /** Runs once the dialog is gone (on the web, after it has given the focus back). */
   onDismiss?: () => void;
+  /** A second button beside "FERMER", when the screen offers another way out. */
+  action?: { label: string; onPress: () => void };
 }
 
 // Holds no state: the screen owns `visible` and decides what closing does. While it is up, no
@@ -27,6 +29,7 @@ export function CustomAlert({
   visible,
   onClose,
   onDismiss,
+  action,
 }: Props) {
   useDialogHold(visible);
   return (
@@ -42,9 +45,16 @@ export function CustomAlert({
           <DialogScanSink />
           <Icon name={ModalIcon} size={iconSize} color={IconColor} />
           <Text style={styles.text}>{ModalText}</Text>
-          <Pressable accessibilityRole="button" style={styles.button} onPress={onClose}>
-            <Text style={styles.buttonLabel}>FERMER</Text>
-          </Pressable>
+          <View style={styles.buttons}>
+            <Pressable accessibilityRole="button" style={styles.button} onPress={onClose}>
+              <Text style={styles.buttonLabel}>FERMER</Text>
+            </Pressable>
+            {action && (
+              <Pressable accessibilityRole="button" style={styles.button} onPress={action.onPress}>
+                <Text style={styles.buttonLabel}>{action.label}</Text>
+              </Pressable>
+            )}
+          </View>
         </View>
       </View>
     </Modal>
@@ -66,6 +76,7 @@ const styles = StyleSheet.create({
     fontSize: fontSize.md,
     color: colors.black,
   },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: space.sm },
   button: {
     backgroundColor: colors.red,
     borderRadius: radius.sm,

@@ -1,7 +1,7 @@
 import { Alert } from 'react-native';
 
 import { holdScans } from './dialogGate';
-import type { AskSystemConfirm, ShowSystemAlert } from './systemAlert.shared';
+import type { AskSystemConfirm, OfferSystemChoice, ShowSystemAlert } from './systemAlert.shared';
 
 // The device's alert box: a title, a message and a single dismiss button; `onClose` runs once it
 // is gone. While it is up, no field behind it takes a scan.
@@ -30,6 +30,29 @@ export const askSystemConfirm: AskSystemConfirm = (title, message, cancelLabel, 
         { text: confirmLabel, onPress: answer(true) },
       ],
       { cancelable: false },
+    );
+  });
+};
+
+// "OK" dismisses, as in the one-button box; the back key too.
+export const offerSystemChoice: OfferSystemChoice = (title, message, choiceLabel, _webHint) => {
+  const release = holdScans();
+  return new Promise((resolve) => {
+    let answered = false;
+    const answer = (chosen: boolean) => () => {
+      if (answered) return;
+      answered = true;
+      release();
+      resolve(chosen);
+    };
+    Alert.alert(
+      title,
+      message,
+      [
+        { text: 'OK', onPress: answer(false) },
+        { text: choiceLabel, onPress: answer(true) },
+      ],
+      { onDismiss: answer(false) },
     );
   });
 };

@@ -7,3 +7,13 @@ export type AskSystemConfirm = (
   cancelLabel: string,
   confirmLabel: string,
 ) => Promise<boolean>;
+/**
+ * The alert box with a second button beside its dismiss button: true when the user chose
+ * `choiceLabel`. The web's box has OK and Cancel only: `webHint` ends its message, telling what OK does.
+ */
+export type OfferSystemChoice = (
+  title: string,
+  message: string,
+  choiceLabel: string,
+  webHint: string,
+) => Promise<boolean>;

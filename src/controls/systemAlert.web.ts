@@ -1,5 +1,5 @@
 import { holdScans } from './dialogGate';
-import type { AskSystemConfirm, ShowSystemAlert } from './systemAlert.shared';
+import type { AskSystemConfirm, OfferSystemChoice, ShowSystemAlert } from './systemAlert.shared';
 
 // React Native's Alert does nothing on the web: the browser's own boxes stand in for it. They block
 // until closed, so `onClose` runs right after.
@@ -16,4 +16,11 @@ export const askSystemConfirm: AskSystemConfirm = (title, message, _cancelLabel,
   const yes = window.confirm(`${title}\n\n${message}`);
   release();
   return Promise.resolve(yes);
+};
+
+export const offerSystemChoice: OfferSystemChoice = (title, message, _choiceLabel, webHint) => {
+  const release = holdScans();
+  const chosen = window.confirm(`${title}\n\n${message}\n\n${webHint}`);
+  release();
+  return Promise.resolve(chosen);
 };

@@ -9,6 +9,7 @@ export type RootStackParamList = {
   StockIn: undefined;
   StockOutScan: undefined;
   ValidStockOut: { BRN: string; typeSortie: TypeSortie } | undefined;
+  Envois: undefined;
 };
 
 export type RootStackScreenProps<R extends keyof RootStackParamList> = NativeStackScreenProps<

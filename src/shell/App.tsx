@@ -5,6 +5,7 @@ import { MainNavigator } from './MainNavigator';
 import { loadFeedbackSounds } from '../controls/feedback';
 import type { RootStackParamList } from '../model/routeTypes';
 import { ConfigProvider } from '../server/ConfigProvider';
+import { JournalProvider } from '../server/JournalProvider';
 import { SavedStockOutProvider } from '../stock/SavedStockOutProvider';
 import type { KeyValueStore } from '../storage/keyValueStore';
 
@@ -24,11 +25,13 @@ export function App({ store, navigationRef }: Props) {
   }, []);
   return (
     <ConfigProvider store={store}>
-      <SavedStockOutProvider store={store}>
-        <NavigationContainer ref={navigationRef}>
-          <MainNavigator />
-        </NavigationContainer>
-      </SavedStockOutProvider>
+      <JournalProvider store={store}>
+        <SavedStockOutProvider store={store}>
+          <NavigationContainer ref={navigationRef}>
+            <MainNavigator />
+          </NavigationContainer>
+        </SavedStockOutProvider>
+      </JournalProvider>
     </ConfigProvider>
   );
 }

@@ -1,6 +1,7 @@
 import { View } from 'react-native';
 
 import type { RootStackScreenProps } from '../model/routeTypes';
+import { JournalLines } from '../server/JournalLines';
 import { Logo } from '../ui/Logo';
 import { MenuButton } from '../ui/MenuButton';
 import { Screen } from '../ui/Screen';
@@ -13,6 +14,7 @@ export function EntrepotScreen({ navigation }: RootStackScreenProps<'Entrepot'>)
       <View style={common.menuColumn}>
         <MenuButton label=" Entrée" onPress={() => navigation.navigate('StockIn')} />
         <MenuButton label=" Sortie" onPress={() => navigation.navigate('StockOutScan')} />
+        <JournalLines onOpen={() => navigation.navigate('Envois')} />
       </View>
     </Screen>
   );

@@ -1,6 +1,7 @@
 import { View } from 'react-native';
 
 import type { RootStackScreenProps } from '../model/routeTypes';
+import { JournalLines } from '../server/JournalLines';
 import { Logo } from '../ui/Logo';
 import { MenuButton } from '../ui/MenuButton';
 import { Screen } from '../ui/Screen';
@@ -13,6 +14,8 @@ export function HomeScreen({ navigation }: RootStackScreenProps<'Home'>) {
       <View style={common.menuColumn}>
         <MenuButton label=" Entrepôt" onPress={() => navigation.navigate('Entrepot')} />
         <MenuButton label=" Configuration" onPress={() => navigation.navigate('Config')} />
+        <MenuButton label=" Envois" onPress={() => navigation.navigate('Envois')} />
+        <JournalLines onOpen={() => navigation.navigate('Envois')} />
       </View>
     </Screen>
   );

@@ -5,6 +5,7 @@ import { EntrepotScreen } from './EntrepotScreen';
 import { HomeScreen } from './HomeScreen';
 import type { RootStackParamList, RootStackScreenProps } from '../model/routeTypes';
 import { ConfigScreen } from '../server/ConfigScreen';
+import { JournalScreen } from '../server/JournalScreen';
 import { StockInScreen } from '../stock/StockInScreen';
 import { StockOutScreenScan } from '../stock/StockOutScreenScan';
 import { ValidStockOutScreen } from '../stock/ValidStockOutScreen';
@@ -28,6 +29,7 @@ export const routes: readonly Routes[RouteName][] = [
   { name: 'StockIn', title: 'Entrée', component: StockInScreen },
   { name: 'StockOutScan', title: 'Sortie', component: StockOutScreenScan },
   { name: 'ValidStockOut', title: 'Type Sortie', component: ValidStockOutScreen },
+  { name: 'Envois', title: 'Envois', component: JournalScreen },
 ];
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -1,0 +1,177 @@
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { AppState } from 'react-native';
+
+import { useConfig } from './ConfigContext';
+import { addEntry, type EntryPatch, type JournalEntry, patchEntry, waiting } from './journal';
+import { type Journal, JournalContext, type Movement, type SubmitResult } from './JournalContext';
+import { createJournalStore } from './journalStore';
+import { newMovementId } from './movementId';
+import { composeEndpoint, type MovementPath, type SendResult, sendMovement } from './movements';
+import { RETRY_EVERY_MS, type SendKind, sendWaitingRound } from './outbox';
+import { deviceStore } from '../storage/deviceStore';
+import type { KeyValueStore } from '../storage/keyValueStore';
+
+interface Props {
+  children: ReactNode;
+  store?: KeyValueStore;
+}
+
+const KEEP_FAILED = "Impossible de garder le mouvement sur l'appareil : ";
+
+function kindOf(result: SendResult): SendKind {
+  if (result.ok) return 'sent';
+  if (result.kind === 'refused') return { refused: result.refusedWith ?? 'redirection' };
+  return result.kind;
+}
+
+function patchOf(result: SendResult): EntryPatch {
+  if (result.ok) return { status: 'sent' };
+  if (result.kind === 'refused') {
+    return { status: 'refused', refusedWith: result.refusedWith ?? 'redirection' };
+  }
+  return { status: result.kind === 'mayHaveRecorded' ? 'toCheck' : 'notSent' };
+}
+
+// Holds the journal for the whole run: every movement is written into it before its POST starts,
+// and what waits in it is sent at start, every 30 s while anything waits, when the app comes back
+// to the foreground and right after a send succeeds.
+export function JournalProvider({ children, store = deviceStore }: Props) {
+  const { ipAddress, port } = useConfig();
+  const [journalStore] = useState(() => createJournalStore(store));
+  const [entries, setEntries] = useState<readonly JournalEntry[]>([]);
+  const current = useRef<readonly JournalEntry[]>([]);
+  // The entries made before the kept journal was read: the load goes under them.
+  const loaded = useRef<Promise<void> | null>(null);
+  const server = useRef({ ipAddress, port });
+  useEffect(() => {
+    server.current = { ipAddress, port };
+  }, [ipAddress, port]);
+
+  const change = useCallback(
+    (next: readonly JournalEntry[]): Promise<boolean> => {
+      current.current = next;
+      setEntries(next);
+      return journalStore.save(next);
+    },
+    [journalStore],
+  );
+
+  const update = useCallback(
+    (id: string, patch: EntryPatch) => change(patchEntry(current.current, id, patch)),
+    [change],
+  );
+
+  // The address is the settings' of the moment of each send.
+  const send = useCallback((entry: JournalEntry): Promise<SendResult> => {
+    const { ipAddress: address, port: atPort } = server.current;
+    const endpoint = composeEndpoint(address, atPort, entry.path);
+    const logLine =
+      entry.kind === 'stockOut' ? `urlPath=${endpoint}/data = ${entry.BRN}` : `urlPath=${endpoint}`;
+    return sendMovement(address, atPort, entry.path as MovementPath, entry.body, logLine, entry.id);
+  }, []);
+
+  // The failure of the last send of a round that stopped: a movement that then is not tried
+  // fails the way it would have.
+  const lastUnreached = useRef<SendResult | null>(null);
+  const runRound = useCallback(async () => {
+    await loaded.current;
+    return sendWaitingRound(
+      current.current,
+      async (entry) => {
+        const result = await send(entry);
+        if (!result.ok && result.kind === 'neverReached') lastUnreached.current = result;
+        return kindOf(result);
+      },
+      update,
+    );
+  }, [send, update]);
+
+  useEffect(() => {
+    let open = true;
+    loaded.current = (async () => {
+      const kept = await journalStore.load();
+      if (!open) return;
+      const made = current.current;
+      if (kept.length > 0) await change([...kept, ...made]);
+    })();
+    void runRound();
+    return () => {
+      open = false;
+    };
+  }, [journalStore, change, runRound]);
+
+  const anyWaiting = entries.some((entry) => entry.status === 'waiting');
+  useEffect(() => {
+    if (!anyWaiting) return;
+    const timer = setInterval(() => void runRound(), RETRY_EVERY_MS);
+    const foreground = AppState.addEventListener('change', (state) => {
+      if (state === 'active') void runRound();
+    });
+    return () => {
+      clearInterval(timer);
+      foreground.remove();
+    };
+  }, [anyWaiting, runRound]);
+
+  const submit = useCallback(
+    async (movement: Movement): Promise<SubmitResult> => {
+      await loaded.current;
+      const entry: JournalEntry = {
+        id: newMovementId(),
+        at: Date.now(),
+        ...movement,
+        status: 'sending',
+      };
+      await change(addEntry(current.current, entry));
+      // Nothing overtakes what waits: it goes first, and if it still cannot reach the server,
+      // neither could this one.
+      if (waiting(current.current).length > 0) {
+        lastUnreached.current = null;
+        const end = await runRound();
+        if (end === 'stopped' && lastUnreached.current) {
+          await update(entry.id, { status: 'notSent' });
+          return { ...(lastUnreached.current as SendResult), id: entry.id };
+        }
+      }
+      const result = await send(entry);
+      await update(entry.id, patchOf(result));
+      if (result.ok) void runRound();
+      return { ...result, id: entry.id };
+    },
+    [change, runRound, send, update],
+  );
+
+  const keepForLater = useCallback(
+    async (id: string) => {
+      const written = await update(id, { status: 'waiting' });
+      if (written) return { ok: true as const };
+      await update(id, { status: 'notSent' });
+      return { ok: false as const, error: `${KEEP_FAILED}le journal n'a pas pu être écrit.` };
+    },
+    [update],
+  );
+
+  const journal = useMemo<Journal>(
+    () => ({
+      entries,
+      submit,
+      keepForLater,
+      sendWaiting: async () => {
+        await runRound();
+      },
+      remove: (id) => void change(current.current.filter((entry) => entry.id !== id)),
+      markChecked: (id) => void update(id, { status: 'checked' }),
+      resend: async (id) => {
+        const entry = current.current.find((e) => e.id === id);
+        if (!entry) return;
+        await update(id, { status: 'sending' });
+        const result = await send(entry);
+        await update(id, patchOf(result).status === 'notSent' ? { status: 'toCheck' } : patchOf(result));
+        if (result.ok) void runRound();
+      },
+    }),
+    [entries, submit, keepForLater, runRound, change, update, send],
+  );
+
+  return <JournalContext.Provider value={journal}>{children}</JournalContext.Provider>;
+}
