@@ -20,3 +20,17 @@ jest.mock('expo-audio', () => ({
 // `redirect: 'manual'`, and fails the body, not the response, when the body is cut off.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 globalThis.fetch = require('node:vm').runInThisContext('fetch');
+
+// expo-crypto's native module is absent under jest, and the stand-in jest-expo generates for it
+// makes no UUID and fills no bytes: Node's crypto stands in for the device's.
+jest.mock('expo-crypto/build/ExpoCrypto', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const nodeCrypto = require('node:crypto');
+  return {
+    __esModule: true,
+    default: {
+      randomUUID: jest.fn(() => nodeCrypto.randomUUID()),
+      getRandomValues: jest.fn((array: Uint8Array) => nodeCrypto.randomFillSync(array)),
+    },
+  };
+});
