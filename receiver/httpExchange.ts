@@ -1,8 +1,8 @@
 import type * as http from 'node:http';
 
 export const CORS_METHODS = 'POST, GET, OPTIONS';
-// The headers the app sends.
-const ALLOWED_HEADERS = 'Content-Type, Accept, Access-Control-Allow-Origin';
+// The headers the app sends (Idempotency-Key from the Android build only).
+const ALLOWED_HEADERS = 'Content-Type, Accept, Access-Control-Allow-Origin, Idempotency-Key';
 const PREFLIGHT_MAX_AGE_S = '600';
 
 type Body =

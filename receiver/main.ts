@@ -27,7 +27,9 @@ Options:
 
 Requests without an Origin header (the Android app, curl) are always served; pages from
 any other origin are refused. Requests addressed to any other host get 421. POST
-/__control changes the faults at run time, from this machine and never from a web page.`;
+/__control changes the faults at run time, from this machine and never from a web page.
+A movement whose Idempotency-Key was already recorded is answered as a duplicate and not
+recorded again.`;
 
 export class UsageError extends Error {}
 

@@ -13,15 +13,17 @@ describe('MovementRing', () => {
         fc.array(fc.integer({ min: 1, max: 20 }), { maxLength: 60 }),
         (capacity, maxCount, sizes) => {
           const ring = new MovementRing(capacity, maxCount);
-          const kept: string[] = [];
+          const kept: { id: number; text: string }[] = [];
           sizes.forEach((size, i) => {
             const text = String.fromCharCode(65 + (i % 26)).repeat(size);
-            if (ring.push(Buffer.from(text))) kept.push(text);
+            if (ring.push(Buffer.from(text), i)) kept.push({ id: i, text });
             else expect(size).toBeGreaterThan(capacity);
           });
           const listed = texts(ring);
-          // The newest ones, in order, every byte as written.
-          expect(kept.slice(kept.length - listed.length)).toEqual(listed);
+          const newest = kept.slice(kept.length - listed.length);
+          // The newest ones, in order, every byte as written, the oldest of them under its own id.
+          expect(newest.map((k) => k.text)).toEqual(listed);
+          expect(ring.oldestId).toBe(newest[0]?.id);
           if (kept.length > 0) expect(listed.length).toBeGreaterThan(0);
           expect(listed.length).toBeLessThanOrEqual(maxCount);
           const bytes = listed.reduce((sum, t) => sum + t.length, 0);
@@ -37,9 +39,11 @@ describe('MovementRing', () => {
 
   it('drops the oldest by count and clears', () => {
     const ring = new MovementRing(100, 2);
-    ['a', 'b', 'c'].forEach((t) => ring.push(Buffer.from(t)));
+    ['a', 'b', 'c'].forEach((t, i) => ring.push(Buffer.from(t), i + 1));
     expect(texts(ring)).toEqual(['b', 'c']);
+    expect(ring.oldestId).toBe(2);
     expect(ring.clear()).toBe(2);
     expect(texts(ring)).toEqual([]);
+    expect(ring.oldestId).toBeUndefined();
   });
 });

@@ -6,7 +6,7 @@
 export class MovementRing {
   private readonly bytes: Buffer;
   // Oldest first; in the buffer they follow one another, wrapping to the start.
-  private entries: { start: number; length: number }[] = [];
+  private entries: { id: number; start: number; length: number }[] = [];
 
   constructor(
     private readonly capacity: number,
@@ -20,8 +20,16 @@ export class MovementRing {
     return this.entries.length;
   }
 
-  /** Keeps `json` as the newest entry; false, keeping nothing, when it is larger than the ring. */
-  push(json: Buffer): boolean {
+  /** The id given with the oldest entry still kept; undefined when the ring is empty. */
+  get oldestId(): number | undefined {
+    return this.entries[0]?.id;
+  }
+
+  /**
+   * Keeps `json` as the newest entry, under `id` (ids must grow from one entry to the next); false,
+   * keeping nothing, when it is larger than the ring.
+   */
+  push(json: Buffer, id: number): boolean {
     if (json.length > this.capacity) return false;
     const last = this.entries.at(-1);
     let at = last ? last.start + last.length : 0;
@@ -39,7 +47,7 @@ export class MovementRing {
       this.entries.shift();
     }
     json.copy(this.bytes, at);
-    this.entries.push({ start: at, length: json.length });
+    this.entries.push({ id, start: at, length: json.length });
     return true;
   }
 

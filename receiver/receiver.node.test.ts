@@ -10,6 +10,7 @@ import {
   HEADERS_TIMEOUT_MS,
   MAX_BODY_BYTES,
   MAX_CONNECTIONS,
+  MAX_KEPT_BYTES,
   REQUEST_TIMEOUT_MS,
   startReceiver,
   type Receiver,
@@ -350,7 +351,8 @@ describe('CORS', () => {
         headers: {
           Origin: 'http://127.0.0.1:8081',
           'Access-Control-Request-Method': 'POST',
-          'Access-Control-Request-Headers': 'access-control-allow-origin,content-type',
+          'Access-Control-Request-Headers':
+            'access-control-allow-origin,content-type,idempotency-key',
           'Access-Control-Request-Private-Network': 'true',
         },
       });
@@ -362,7 +364,12 @@ describe('CORS', () => {
         .split(',')
         .map((h) => h.trim().toLowerCase());
       expect(allowed).toEqual(
-        expect.arrayContaining(['content-type', 'accept', 'access-control-allow-origin']),
+        expect.arrayContaining([
+          'content-type',
+          'accept',
+          'access-control-allow-origin',
+          'idempotency-key',
+        ]),
       );
       expect(Number(reply.headers['access-control-max-age'])).toBeGreaterThan(0);
       expect(reply.headers['access-control-allow-private-network']).toBe('true');
@@ -639,6 +646,189 @@ describe('web pages', () => {
       body: JSON.stringify(STOCK_IN),
     });
     expect(reply.status).toBe(200);
+  });
+});
+
+describe('idempotency keys', () => {
+  const KEY = '0f8fad5b-d9cb-469f-a165-70867728950e';
+
+  function postKeyed(url: string, body: unknown, key?: string | string[]): Promise<Reply> {
+    return new Promise((resolve, reject) => {
+      const req = http.request(url, { method: 'POST', agent: false }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            text: Buffer.concat(chunks).toString(),
+          }),
+        );
+      });
+      for (const [name, value] of Object.entries(APP_HEADERS)) req.setHeader(name, value);
+      // An array is sent as one header line for each value.
+      if (key !== undefined) req.setHeader('Idempotency-Key', key);
+      req.on('error', reject);
+      req.end(typeof body === 'string' ? body : JSON.stringify(body));
+    });
+  }
+
+  test('a resend with the same key is answered as a duplicate and recorded nowhere', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'receiver-'));
+    try {
+      const out = join(dir, 'movements.jsonl');
+      const receiver = await start({ out });
+      const first = await postKeyed(`${receiver.url}/save-data`, STOCK_IN, KEY);
+      const again = await postKeyed(`${receiver.url}/save-data`, STOCK_IN, KEY);
+
+      expect([first.status, again.status]).toEqual([200, 200]);
+      expect(JSON.parse(first.text)).toEqual({ ok: true, id: 1 });
+      expect(JSON.parse(again.text)).toEqual({ ok: true, id: 1, duplicate: true });
+      expect(await listed(receiver)).toEqual([expect.objectContaining({ body: STOCK_IN })]);
+      expect((await readFile(out, 'utf8')).trim().split('\n')).toHaveLength(1);
+      expect(logged.map((line) => line.slice(11))).toEqual([
+        `ENTRÉE  BRN=B7 position=A-01-2 key=${KEY}`,
+        `ENTRÉE  BRN=B7 position=A-01-2 key=${KEY} → 200 (duplicate of 1, not recorded)`,
+      ]);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+
+  test.each<[string, string | undefined, string | undefined]>([
+    ['different keys', KEY, 'another-key'],
+    ['no key', undefined, undefined],
+    ['an empty key, which counts as none', '', ''],
+    ['a key, then none', KEY, undefined],
+  ])('two sends with %s are both recorded', async (_name, firstKey, secondKey) => {
+    const receiver = await start();
+    const first = await postKeyed(`${receiver.url}/save-data`, STOCK_IN, firstKey);
+    const second = await postKeyed(`${receiver.url}/save-data`, STOCK_IN, secondKey);
+
+    expect(JSON.parse(first.text)).toEqual({ ok: true, id: 1 });
+    expect(JSON.parse(second.text)).toEqual({ ok: true, id: 2 });
+    expect(receiver.movements).toHaveLength(2);
+  });
+
+  test('the same key with another body, even on the other path, is still a duplicate', async () => {
+    const receiver = await start();
+    await postKeyed(`${receiver.url}/save-data`, STOCK_IN, KEY);
+    const changed = await postKeyed(`${receiver.url}/save-data`, { ...STOCK_IN, BRN: 'B8' }, KEY);
+    const other = await postKeyed(`${receiver.url}/save-data-out`, STOCK_OUT, KEY);
+
+    for (const reply of [changed, other]) {
+      expect(reply.status).toBe(200);
+      expect(JSON.parse(reply.text)).toEqual({ ok: true, id: 1, duplicate: true });
+    }
+    expect(receiver.movements).toEqual([expect.objectContaining({ body: STOCK_IN })]);
+    expect(logged[1]).toMatch(
+      /ENTRÉE  BRN=B8 .* → 200 \(duplicate of 1 with another body, not recorded\)$/,
+    );
+    expect(logged[2]).toMatch(/^\[.{8}\] SORTIE  .*duplicate of 1 with another body/);
+  });
+
+  test.each<[string, string | string[], number]>([
+    ['a key of 200 characters', 'k'.repeat(200), 200],
+    ['a key of 201 characters', 'k'.repeat(201), 400],
+    ['two keys', [KEY, 'another-key'], 400],
+  ])('%s → %i', async (_name, key, status) => {
+    const receiver = await start();
+    const reply = await postKeyed(`${receiver.url}/save-data`, STOCK_IN, key);
+
+    expect(reply.status).toBe(status);
+    if (status === 400) {
+      expect(JSON.parse(reply.text)).toEqual({ ok: false, error: expect.any(String) });
+      expect(receiver.movements).toEqual([]);
+      expect(logged).toEqual([
+        expect.stringMatching(/REFUSÉ  POST \/save-data → 400 .*Idempotency-Key/),
+      ]);
+    } else {
+      expect(receiver.movements).toHaveLength(1);
+    }
+  });
+
+  test.each<[string, (receiver: Receiver) => Promise<unknown>]>([
+    ['a body that does not check out', (r) => postKeyed(`${r.url}/save-data`, { BRN: 'B7' }, KEY)],
+    [
+      'a movement not sent as JSON',
+      (r) =>
+        request(`${r.url}/save-data`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'text/plain', 'Idempotency-Key': KEY },
+          body: JSON.stringify(STOCK_IN),
+        }),
+    ],
+    [
+      'a fault status',
+      async (r) => {
+        r.setFaults({ status: 503 });
+        expect((await postKeyed(`${r.url}/save-data`, STOCK_IN, KEY)).status).toBe(503);
+        r.setFaults({ status: null });
+      },
+    ],
+    [
+      'a hang',
+      async (r) => {
+        r.setFaults({ hang: true });
+        const abort = new AbortController();
+        const sent = fetch(`${r.url}/save-data`, {
+          method: 'POST',
+          headers: { ...APP_HEADERS, 'Idempotency-Key': KEY },
+          body: JSON.stringify(STOCK_IN),
+          signal: abort.signal,
+        });
+        for (let i = 0; i < 50 && logged.length === 0; i++) await sleep(10);
+        abort.abort();
+        await expect(sent).rejects.toThrow();
+        r.setFaults({ hang: false });
+      },
+    ],
+  ])('the key of %s is not remembered', async (_name, refuse) => {
+    const receiver = await start();
+    await refuse(receiver);
+    expect(receiver.movements).toEqual([]);
+
+    const reply = await postKeyed(`${receiver.url}/save-data`, STOCK_IN, KEY);
+    expect(JSON.parse(reply.text)).toEqual({ ok: true, id: 1 });
+    expect(receiver.movements).toHaveLength(1);
+  });
+
+  test('under a delay, a resend that arrives before the first is answered is a duplicate', async () => {
+    const receiver = await start({ delayMs: 200 });
+    const first = postKeyed(`${receiver.url}/save-data`, STOCK_IN, KEY);
+    await sleep(50);
+    const resent = postKeyed(`${receiver.url}/save-data`, STOCK_IN, KEY);
+    const late = await first;
+    expect(JSON.parse(late.text)).toEqual({ ok: true, id: 1 });
+    expect(JSON.parse((await resent).text)).toEqual({ ok: true, id: 1, duplicate: true });
+
+    const after = await postKeyed(`${receiver.url}/save-data`, STOCK_IN, KEY);
+    expect(JSON.parse(after.text)).toEqual({ ok: true, id: 1, duplicate: true });
+    expect(receiver.movements).toHaveLength(1);
+  });
+
+  test.each<[string, (receiver: Receiver) => Promise<unknown>]>([
+    [
+      'pushed out of the list by 16 MiB of newer ones',
+      async (r) => {
+        const frame = JSON.stringify({ BRN: '', position: 'P' });
+        const big = { BRN: 'x'.repeat(MAX_BODY_BYTES - frame.length), position: 'P' };
+        for (let i = 0; i < MAX_KEPT_BYTES / MAX_BODY_BYTES; i++) {
+          expect((await post(`${r.url}/save-data`, big)).status).toBe(200);
+        }
+      },
+    ],
+    ['cleared', async (r) => r.clearMovements()],
+  ])('a key is forgotten once its movement is %s', async (_name, drop) => {
+    const receiver = await start();
+    await postKeyed(`${receiver.url}/save-data`, STOCK_IN, KEY);
+    await drop(receiver);
+    const kept = receiver.movements.length;
+    expect(receiver.movements).not.toContainEqual(expect.objectContaining({ body: STOCK_IN }));
+
+    const reply = await postKeyed(`${receiver.url}/save-data`, STOCK_IN, KEY);
+    expect(JSON.parse(reply.text)).toEqual({ ok: true, id: expect.any(Number) });
+    expect(receiver.movements).toHaveLength(kept + 1);
   });
 });
 
@@ -926,6 +1116,12 @@ describe('log escaping', () => {
   test('header values and keys in refusal lines are escaped too', async () => {
     const receiver = await start();
     await post(`${receiver.url}/save-data`, { ...STOCK_IN, 'q\u202ety': 1 });
+    const keyed = withHost('POST', '/save-data', 'localhost', JSON.stringify(STOCK_IN)).replace(
+      '\r\n\r\n',
+      '\r\nIdempotency-Key: k\u0085y\r\n\r\n',
+    );
+    await sendRaw(receiver, keyed);
+    await sendRaw(receiver, keyed);
     await sendRaw(receiver, withHost('GET', '/movements', 'evil\u0085.example'));
     await sendRaw(
       receiver,
@@ -937,6 +1133,8 @@ describe('log escaping', () => {
 
     expect(logged.map((line) => line.slice(11))).toEqual([
       String.raw`REFUSÉ  POST /save-data → 400 unexpected key "q\u202ety"`,
+      String.raw`ENTRÉE  BRN=B7 position=A-01-2 key="k\u0085y"`,
+      String.raw`ENTRÉE  BRN=B7 position=A-01-2 key="k\u0085y" → 200 (duplicate of 1, not recorded)`,
       String.raw`REFUSÉ  GET /movements for host "evil\u0085.example" → 421`,
       String.raw`REFUSÉ  GET /movements from origin "http://x\u009b.example" → 403`,
     ]);

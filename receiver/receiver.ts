@@ -14,6 +14,7 @@ import {
   send,
   sendList,
 } from './httpExchange';
+import { idempotencyKey, movementDigest, RecordedKeys } from './idempotency';
 import { describeMovement, logLine, showValue } from './logLine';
 import { parseJson, validateMovement, type Movement } from './movement';
 import { MovementRing } from './movementRing';
@@ -52,6 +53,7 @@ export type Receiver = {
   readonly movements: readonly Movement[];
   readonly faults: Faults;
   setFaults(faults: Partial<Faults>): void;
+  /** Drops the kept movements and, with them, their idempotency keys. */
   clearMovements(): void;
   close(): Promise<void>;
 };
@@ -117,6 +119,8 @@ export async function startReceiver(options: ReceiverOptions = {}): Promise<Rece
   if (out !== undefined) await appendFile(out, '');
 
   const movements = new MovementRing(MAX_KEPT_BYTES, MAX_KEPT_MOVEMENTS);
+  // Only those of the movements still kept: as bounded as the ring.
+  const keys = new RecordedKeys();
   let lastId = 0;
   let writes: Promise<unknown> = Promise.resolve();
   const timers = new Set<NodeJS.Timeout>();
@@ -130,12 +134,22 @@ export async function startReceiver(options: ReceiverOptions = {}): Promise<Rece
       timers.add(timer);
     });
 
-  // Serialised so the file and the in-memory list keep the same order.
-  const record = (movement: Movement): Promise<number> => {
-    const done = writes.then(async () => {
+  type Recorded =
+    { id: number; duplicate: false } | { id: number; duplicate: true; sameBody: boolean };
+
+  // Serialised so the file and the in-memory list keep the same order, and so that a resend which
+  // arrives while the first send is being written finds its key.
+  const record = (movement: Movement, key: string | undefined): Promise<Recorded> => {
+    const done = writes.then(async (): Promise<Recorded> => {
+      const digest = key === undefined ? '' : movementDigest(movement);
+      const earlier = key === undefined ? undefined : keys.get(key);
+      if (earlier) return { id: earlier.id, duplicate: true, sameBody: earlier.digest === digest };
       if (out !== undefined) await appendFile(out, JSON.stringify(movement) + '\n');
-      movements.push(Buffer.from(JSON.stringify(movement)));
-      return ++lastId;
+      const id = ++lastId;
+      const kept = movements.push(Buffer.from(JSON.stringify(movement)), id);
+      if (kept && key !== undefined) keys.remember(key, { id, digest });
+      keys.forgetBefore(movements.oldestId);
+      return { id, duplicate: false };
     });
     writes = done.catch(() => undefined);
     return done;
@@ -178,28 +192,37 @@ export async function startReceiver(options: ReceiverOptions = {}): Promise<Rece
 
     const json = parseJson(body.bytes);
     const checked = json.ok ? validateMovement(kind, json.value) : json;
-    const movement = checked.ok
-      ? ({ kind, receivedAt: at.toISOString(), body: checked.value } as Movement)
-      : null;
+    const key = idempotencyKey(req);
+    const movement =
+      checked.ok && key.ok
+        ? ({ kind, receivedAt: at.toISOString(), body: checked.value } as Movement)
+        : null;
     if (status !== null) {
       const what = movement ? describeMovement(movement) : `REFUSÉ  ${where}`;
       note(at, `${what} → ${status} (fault, not recorded)`);
       return send(res, status, { ok: false, error: `fault: status ${status}` });
     }
-    if (!movement) {
-      const error = checked.ok ? '' : checked.error;
+    if (!movement || !key.ok) {
+      const error = !checked.ok ? checked.error : !key.ok ? key.error : '';
       note(at, `REFUSÉ  ${where} → 400 ${error}`);
       return send(res, 400, { ok: false, error });
     }
-    let id: number;
+    const shown =
+      describeMovement(movement) + (key.value === undefined ? '' : ` key=${showValue(key.value)}`);
+    let recorded: Recorded;
     try {
-      id = await record(movement);
+      recorded = await record(movement, key.value);
     } catch (error) {
-      note(at, `${describeMovement(movement)} → 500 could not write ${out}: ${String(error)}`);
+      note(at, `${shown} → 500 could not write ${out}: ${String(error)}`);
       return send(res, 500, { ok: false, error: 'could not store the movement' });
     }
-    note(at, describeMovement(movement));
-    send(res, 200, { ok: true, id });
+    if (recorded.duplicate) {
+      const differs = recorded.sameBody ? '' : ' with another body';
+      note(at, `${shown} → 200 (duplicate of ${recorded.id}${differs}, not recorded)`);
+      return send(res, 200, { ok: true, id: recorded.id, duplicate: true });
+    }
+    note(at, shown);
+    send(res, 200, { ok: true, id: recorded.id });
   }
 
   async function control(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
@@ -344,6 +367,7 @@ export async function startReceiver(options: ReceiverOptions = {}): Promise<Rece
     },
     clearMovements() {
       movements.clear();
+      keys.forgetBefore(undefined);
     },
     close() {
       closing ??= new Promise<void>((resolve, reject) => {
