@@ -1,14 +1,21 @@
 import type http from 'node:http';
+import vm from 'node:vm';
 
+import { failureKind as nativeFailureKind } from './failureKind.native';
+import { failureKind as webFailureKind } from './failureKind.web';
 import {
   composeEndpoint,
   sameTarget,
   type SendResult,
+  sendMovement,
   sendStockIn,
   sendStockOut,
 } from './movements';
 import { SEND_TIMEOUT_MS, TIMEOUT_TEXT } from './sendTimeout';
 import { requestRecorderForEachTest, startRequestRecorder } from '../testing/requestRecorder';
+
+// jest's node project resolves the .web side of each platform pair: the sends here take the web
+// build's road. movements.test.ts runs in the app project, on Android's.
 
 // The real time-out is 15 s; the text stays the product's.
 jest.mock('./sendTimeout', () => ({
@@ -65,6 +72,12 @@ describe('sendStockIn', () => {
     await sendStockIn('http://127.0.0.1', server.port, ' b7 ', 'é\t"x"');
     expect(JSON.parse(server.requests[0].body)).toEqual({ BRN: ' b7 ', position: 'é\t"x"' });
   });
+
+  it('sends no Idempotency-Key from a browser, even with an id', async () => {
+    await sendStockIn('http://127.0.0.1', server.port, 'B7', 'A-01', 'm-1');
+    expect(server.requests[0].body).toBe('{"BRN":"B7","position":"A-01"}');
+    expect(server.headers[0]).not.toHaveProperty('idempotency-key');
+  });
 });
 
 describe('sendStockOut', () => {
@@ -93,13 +106,32 @@ describe('sendStockOut', () => {
   });
 });
 
+describe('sendMovement', () => {
+  it('posts the text as given to the path, and logs the line given', async () => {
+    const text = '{ "BRN" : "B7",\n"position":"A-01" , "é":1}';
+    const result = await sendMovement('http://127.0.0.1', server.port, '/save-data', text, 'again');
+
+    expect(result).toEqual({ ok: true, body: '{"ok":true}' });
+    expect(server.requests).toEqual([{ method: 'POST', url: '/save-data', body: text }]);
+    expect(server.headers[0]['content-type']).toBe('application/json');
+    expect(info.mock.calls[0]).toEqual(['again']);
+  });
+});
+
 describe('outcomes', () => {
+  const refused = (status: number) => ({
+    ok: false,
+    error: `Request failed with status code ${status}`,
+    kind: 'refused',
+    refusedWith: status,
+  });
+
   it.each([
     [200, '', { ok: true, body: '' }],
     [201, 'created', { ok: true, body: 'created' }],
     [204, '', { ok: true, body: '' }],
-    [500, '{"ok":true}', { ok: false, error: 'Request failed with status code 500' }],
-    [404, 'nope', { ok: false, error: 'Request failed with status code 404' }],
+    [500, '{"ok":true}', refused(500)],
+    [404, 'nope', refused(404)],
   ] as [number, string, SendResult][])(
     'status %i answering %j gives %j',
     async (status, body, expected) => {
@@ -112,28 +144,131 @@ describe('outcomes', () => {
     },
   );
 
-  it('reports a refused connection with the client text, on one line, without rejecting', async () => {
+  it('reports a refused connection as never reached, naming the address, without rejecting', async () => {
     const port = server.port;
     await server.close();
     const result = await sendStockOut('http://127.0.0.1', port, 'B', 0, 0, 0, 'R');
 
-    expect(result.ok).toBe(false);
-    const text = (result as { error: string }).error;
-    expect(text).toMatch(/fetch failed.*ECONNREFUSED/);
-    expect(text).not.toMatch(/\n/);
+    const text =
+      `Serveur injoignable : http://127.0.0.1:${port}/save-data-out ` +
+      `(fetch failed (connect ECONNREFUSED 127.0.0.1:${port}))`;
+    expect(result).toEqual({ ok: false, error: text, kind: 'neverReached' });
     expect(error).toHaveBeenCalledWith('Error sending data:', text);
   });
 
+  // A browser says no more than a TypeError: a connection cut once the request is out cannot be
+  // told from one never made.
+  it('counts a connection cut after the request as never reached too', async () => {
+    const cut = await startRequestRecorder((response) => response.socket?.destroy());
+    try {
+      const result = await sendStockIn('http://127.0.0.1', cut.port, 'B', 'P');
+      expect(cut.requests).toHaveLength(1);
+      expect(result).toMatchObject({ ok: false, kind: 'neverReached' });
+      expect((result as { error: string }).error).toMatch(
+        `Serveur injoignable : http://127.0.0.1:${cut.port}/save-data (fetch failed (`,
+      );
+    } finally {
+      await cut.close();
+    }
+  });
+
   it.each([
-    ['', ''],
-    ['127.0.0.1', 'x'],
-    ['http://[bad', '80'],
-  ])('fails on the unusable address %j port %j without sending', async (ip, port) => {
+    ['', '', 'Invalid URL: no scheme'],
+    ['127.0.0.1', 'x', 'Invalid URL: no scheme'],
+    ['http://[bad', '80', 'Failed to parse URL from http://[bad:80/save-data (Invalid URL)'],
+  ])('fails on the unusable address %j port %j without sending', async (ip, port, why) => {
     const result = await sendStockIn(ip, port, 'B', 'P');
-    expect(result.ok).toBe(false);
-    expect((result as { error: string }).error).not.toBe('');
+    expect(result).toEqual({
+      ok: false,
+      error: `Serveur injoignable : ${ip}:${port}/save-data (${why})`,
+      kind: 'neverReached',
+    });
     expect(info).toHaveBeenCalledWith(`urlPath=${ip}:${port}/save-data`);
     expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('what the platform reports tells whether the request went out', () => {
+  // Expo's fetch on Android rejects with "fetch failed: " + the native message and no cause
+  // (failureKind.native.ts says where each message comes from).
+  const expo = (nativeMessage: string) => new Error(`fetch failed: ${nativeMessage}`);
+
+  it.each([
+    ['java.net.ConnectException: Failed to connect to /192.168.1.50:8080', 'neverReached'],
+    ['java.net.NoRouteToHostException: Host unreachable', 'neverReached'],
+    [
+      'java.net.UnknownHostException: Unable to resolve host "entrepot": No address associated with hostname',
+      'neverReached',
+    ],
+    [
+      'java.net.SocketTimeoutException: failed to connect to /192.168.1.50 (port 8080) from /192.168.1.20 (port 40312) after 10000ms',
+      'neverReached',
+    ],
+    [
+      'java.net.UnknownServiceException: CLEARTEXT communication to 192.168.1.50 not permitted by network security policy',
+      'neverReached',
+    ],
+    [
+      "Call to function 'NativeRequest.start' has been rejected.\n→ Caused by: java.lang.IllegalArgumentException: Expected URL scheme 'http' or 'https' but was 'ftp'",
+      'neverReached',
+    ],
+    [
+      'java.io.IOException: unexpected end of stream on http://192.168.1.50:8080/...',
+      'mayHaveRecorded',
+    ],
+    ['java.net.SocketException: Connection reset', 'mayHaveRecorded'],
+    ['java.net.SocketException: sendto failed: EPIPE (Broken pipe)', 'mayHaveRecorded'],
+    ['java.net.SocketTimeoutException: timeout', 'mayHaveRecorded'],
+    ['Fetch request has been canceled', 'mayHaveRecorded'],
+    ['java.io.IOException: canceled due to java.lang.IllegalStateException', 'mayHaveRecorded'],
+  ])('on Android, %j is %s', (nativeMessage, kind) => {
+    expect(nativeFailureKind(expo(nativeMessage))).toBe(kind);
+  });
+
+  it.each([
+    [new TypeError('Failed to fetch'), 'neverReached'],
+    [new TypeError('NetworkError when attempting to fetch resource.'), 'neverReached'],
+    [vm.runInNewContext("new TypeError('Load failed')"), 'neverReached'],
+    [
+      Object.assign(new Error('The operation was aborted.'), { name: 'AbortError' }),
+      'mayHaveRecorded',
+    ],
+    [new Error('Failed to fetch'), 'mayHaveRecorded'],
+    ['Failed to fetch', 'mayHaveRecorded'],
+  ])('on the web, %p is %s', (thrown, kind) => {
+    expect(webFailureKind(thrown)).toBe(kind);
+  });
+
+  // Under jest Node's fetch stands in for Expo's (jest.setup.ts); what it throws on loopback.
+  it.each([
+    ['a port nobody listens on', 'neverReached', undefined],
+    [
+      'a socket destroyed once the request is read',
+      'mayHaveRecorded',
+      (r: http.ServerResponse) => r.socket?.destroy(),
+    ],
+    [
+      'a connection reset once the request is read',
+      'mayHaveRecorded',
+      (r: http.ServerResponse) => r.socket?.resetAndDestroy(),
+    ],
+  ] as const)("on Android, Node's failure for %s is %s", async (_case, kind, respond) => {
+    const recorder = await startRequestRecorder(respond);
+    if (!respond) await recorder.close();
+    try {
+      const thrown = await fetch(`http://127.0.0.1:${recorder.port}/save-data`, {
+        method: 'POST',
+        body: '{}',
+      }).then(
+        () => undefined,
+        (e: unknown) => e,
+      );
+      expect(thrown).toMatchObject({ name: 'TypeError' });
+      expect(nativeFailureKind(thrown)).toBe(kind);
+      expect(recorder.requests).toHaveLength(respond ? 1 : 0);
+    } finally {
+      await recorder.close();
+    }
   });
 });
 
@@ -146,7 +281,7 @@ describe('a server that does not answer in time', () => {
     expect(SEND_TIMEOUT_MS).toBe(300);
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
     expect(Date.now() - started).toBeLessThan(3000);
-    expect(result).toEqual({ ok: false, error: TIMEOUT_TEXT });
+    expect(result).toEqual({ ok: false, error: TIMEOUT_TEXT, kind: 'mayHaveRecorded' });
     expect(TIMEOUT_TEXT).toMatch(/15 s.*peut-être enregistré.*vérifiez/);
     expect(error).toHaveBeenCalledWith('Error sending data:', TIMEOUT_TEXT);
   });
@@ -197,7 +332,7 @@ describe('redirects', () => {
       try {
         const result = await sendStockIn('http://127.0.0.1', redirecting.port, 'B', 'P');
         const text = `Request failed with status code ${status} (Location: ${target})`;
-        expect(result).toEqual({ ok: false, error: text });
+        expect(result).toEqual({ ok: false, error: text, kind: 'refused', refusedWith: status });
         expect(error).toHaveBeenCalledWith('Error sending data:', text);
         expect(server.requests).toEqual([]);
       } finally {
@@ -227,8 +362,34 @@ describe('redirects', () => {
       expect(result).toEqual(
         ok
           ? { ok: true, body: 'done' }
-          : { ok: false, error: `Request failed: redirected to ${url}` },
+          : {
+              ok: false,
+              error: `Request failed: redirected to ${url}`,
+              kind: 'refused',
+              refusedWith: 'redirection',
+            },
       );
+    } finally {
+      globalThis.fetch = saved;
+    }
+  });
+
+  it("a browser's redirect, whose status it hides, is refused as a redirection", async () => {
+    const saved = globalThis.fetch;
+    globalThis.fetch = (async () => ({
+      type: 'opaqueredirect',
+      status: 0,
+      url: '',
+      headers: new Headers(),
+      text: async () => '',
+    })) as unknown as typeof fetch;
+    try {
+      expect(await sendStockIn('http://127.0.0.1', '8080', 'B', 'P')).toEqual({
+        ok: false,
+        error: 'Request failed: the server answered with a redirect',
+        kind: 'refused',
+        refusedWith: 'redirection',
+      });
     } finally {
       globalThis.fetch = saved;
     }

@@ -1,8 +1,30 @@
+import { failureKind } from './failureKind';
+import type { TransportFailure } from './failureKind.shared';
+import { idempotencyKeyHeaders } from './idempotencyKey';
 import { SEND_TIMEOUT_MS, TIMEOUT_TEXT } from './sendTimeout';
 import type { ModeTransport, SentTypeSortie, TypeTransport } from '../model/codes';
 import { failureText } from '../storage/failureText';
 
-export type SendResult = { ok: true; body: string } | { ok: false; error: string };
+/**
+ * How a send failed: `neverReached` (no connection was made: sending again is safe),
+ * `mayHaveRecorded` (the time-out, or the connection lost once the request was out: the worker
+ * checks before sending again) or `refused` (the server answered with a status that is not a
+ * success, given in `refusedWith`).
+ */
+export type FailureKind = TransportFailure | 'refused';
+
+/** The status of a refusal, or 'redirection' for a redirect whose status the client hid or followed. */
+export type RefusedWith = number | 'redirection';
+
+export type SendResult =
+  | { ok: true; body: string }
+  | { ok: false; error: string; kind: FailureKind; refusedWith?: RefusedWith };
+
+/** The server's two endpoints. */
+export type MovementPath = '/save-data' | '/save-data-out';
+
+export const CONNECTION_CUT_TEXT =
+  "La connexion a été coupée après l'envoi : le serveur a peut-être enregistré le mouvement. Vérifiez avant de l'envoyer à nouveau.";
 
 const headers = {
   'Content-Type': 'application/json',
@@ -15,15 +37,17 @@ export function composeEndpoint(ipAddress: string, port: string, path: string): 
   return `${ipAddress}:${port}${path}`;
 }
 
+// `id` names the movement: on Android it goes out as Idempotency-Key, the same on every resend.
 export function sendStockIn(
   ipAddress: string,
   port: string,
   BRN: string,
   position: string,
+  id?: string,
 ): Promise<SendResult> {
   const address = composeEndpoint(ipAddress, port, '/save-data');
-  console.info(`urlPath=${address}`);
-  return post(address, { BRN, position });
+  const body = JSON.stringify({ BRN, position });
+  return sendMovement(ipAddress, port, '/save-data', body, `urlPath=${address}`, id);
 }
 
 export function sendStockOut(
@@ -34,16 +58,41 @@ export function sendStockOut(
   typeTransport: TypeTransport,
   modeTransport: ModeTransport,
   reference: string,
+  id?: string,
 ): Promise<SendResult> {
   const address = composeEndpoint(ipAddress, port, '/save-data-out');
-  console.info(`urlPath=${address}/data = ${BRN}`);
-  return post(address, {
+  const body = JSON.stringify({
     BRN,
     type_sortie: typeSortie,
     type_transport: typeTransport,
     mode_transport: modeTransport,
     ref_transport: reference,
   });
+  return sendMovement(
+    ipAddress,
+    port,
+    '/save-data-out',
+    body,
+    `urlPath=${address}/data = ${BRN}`,
+    id,
+  );
+}
+
+/**
+ * Posts a body already serialised, byte for byte as given (a movement sent again as it was first
+ * sent), with the movement headers. `logLine` is logged before sending. Never rejects.
+ */
+export function sendMovement(
+  ipAddress: string,
+  port: string,
+  path: MovementPath,
+  bodyText: string,
+  logLine: string,
+  id?: string,
+): Promise<SendResult> {
+  const address = composeEndpoint(ipAddress, port, path);
+  console.info(logLine);
+  return post(address, bodyText, { ...headers, ...idempotencyKeyHeaders(id) });
 }
 
 // A browser resolves an address without a scheme against the page's own origin, which would post
@@ -52,7 +101,12 @@ const hasScheme = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 
 // Never rejects: every outcome, including a thrown error, becomes a SendResult. The status decides:
 // a 2xx is a success even when its body cannot be read, since the server has recorded the movement.
-async function post(address: string, body: object): Promise<SendResult> {
+async function post(
+  address: string,
+  body: string,
+  requestHeaders: Record<string, string>,
+): Promise<SendResult> {
+  if (!hasScheme.test(address)) return unreached(address, 'Invalid URL: no scheme');
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   // Raced rather than trusted to the signal alone: a client that ignores it still gives up.
@@ -60,20 +114,19 @@ async function post(address: string, body: object): Promise<SendResult> {
     timer = setTimeout(() => resolve(TIMED_OUT), SEND_TIMEOUT_MS);
   });
   try {
-    if (!hasScheme.test(address)) throw new TypeError(`Invalid URL: ${address}`);
     const response = await Promise.race([
       fetch(address, {
         method: 'POST',
-        headers,
-        body: JSON.stringify(body),
+        headers: requestHeaders,
+        body,
         redirect: 'manual',
         signal: controller.signal,
       }),
       deadline,
     ]);
-    if (response === TIMED_OUT) return fail(TIMEOUT_TEXT);
-    const refused = refusal(address, response);
-    if (refused) return fail(refused);
+    if (response === TIMED_OUT) return fail(TIMEOUT_TEXT, 'mayHaveRecorded');
+    const refusedBy = refusal(address, response);
+    if (refusedBy) return fail(refusedBy.text, 'refused', refusedBy.refusedWith);
     const text = await Promise.race([
       response.text().catch((error: unknown) => new Unreadable(failureText(error))),
       deadline,
@@ -86,7 +139,9 @@ async function post(address: string, body: object): Promise<SendResult> {
     console.info(`Response body unreadable: ${reason}`);
     return { ok: true, body: '' };
   } catch (error) {
-    return fail(failureText(error));
+    return failureKind(error) === 'neverReached'
+      ? unreached(address, failureText(error))
+      : fail(CONNECTION_CUT_TEXT, 'mayHaveRecorded');
   } finally {
     clearTimeout(timer);
     // Ends a request or a body still on its way; does nothing once both are complete.
@@ -101,24 +156,33 @@ class Unreadable {
 }
 
 // Why a response is not a success, or undefined when it is one.
-function refusal(address: string, response: Response): string | undefined {
+function refusal(address: string, response: Response): Refusal | undefined {
   // A browser hides both the status and the target of a redirect it was told not to follow.
   if (response.type === 'opaqueredirect') {
-    return 'Request failed: the server answered with a redirect';
+    return refused('Request failed: the server answered with a redirect', 'redirection');
   }
   const { status } = response;
   if (status >= 300 && status <= 399) {
     const location = response.headers.get('Location');
-    return `Request failed with status code ${status}${location ? ` (Location: ${location})` : ''}`;
+    const where = location ? ` (Location: ${location})` : '';
+    return refused(`Request failed with status code ${status}${where}`, status);
   }
-  if (status < 200 || status > 299) return `Request failed with status code ${status}`;
+  if (status < 200 || status > 299) {
+    return refused(`Request failed with status code ${status}`, status);
+  }
   // A client that follows redirects anyway and does not say so (React Native's own fetch, which
   // Expo's replaces on Android) gives the address it was answered from.
   const followed =
     response.redirected === true ||
     (response.redirected === undefined && !!response.url && !sameTarget(response.url, address));
-  if (followed) return `Request failed: redirected to ${response.url}`;
+  if (followed) return refused(`Request failed: redirected to ${response.url}`, 'redirection');
   return undefined;
+}
+
+type Refusal = { text: string; refusedWith: RefusedWith };
+
+function refused(text: string, refusedWith: RefusedWith): Refusal {
+  return { text, refusedWith };
 }
 
 const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
@@ -137,7 +201,14 @@ function normalise(address: string): string {
   return `${scheme}://${match[2].toLowerCase()}:${port}${match[4] || '/'}`;
 }
 
-function fail(error: string): SendResult {
+// No connection was made: the text names the address tried, then the client's own words.
+function unreached(address: string, clientText: string): SendResult {
+  return fail(`Serveur injoignable : ${address} (${clientText})`, 'neverReached');
+}
+
+function fail(error: string, kind: FailureKind, refusedWith?: RefusedWith): SendResult {
   console.error('Error sending data:', error);
-  return { ok: false, error };
+  return refusedWith === undefined
+    ? { ok: false, error, kind }
+    : { ok: false, error, kind, refusedWith };
 }

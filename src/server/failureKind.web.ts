@@ -1,0 +1,11 @@
+import type { FailureKindOf } from './failureKind.shared';
+
+// A browser's fetch rejects with a bare TypeError ("Failed to fetch" in Chromium) for every network
+// failure and says no more: a refused connection and a connection reset after the request was
+// written look alike (and Chromium has then already re-sent the request once by itself). Each one
+// counts as never reached. Any other error (an abort) may have come after the request went out.
+// Duck-typed: an error from another realm fails `instanceof`.
+export const failureKind: FailureKindOf = (error) =>
+  typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'TypeError'
+    ? 'neverReached'
+    : 'mayHaveRecorded';
