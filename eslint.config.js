@@ -11,6 +11,8 @@ const pureModules = {
     'src/controls/**',
     'src/**/use[A-Z]*.ts',
     'src/server/ConfigContext.ts',
+    'src/server/JournalContext.ts',
+    'src/server/movementId.ts',
     'src/stock/SavedStockOutContext.ts',
     'src/storage/deviceStore*.ts',
     'src/ui/theme.ts',

@@ -1,16 +1,7 @@
 import { createContext, useContext } from 'react';
 
-import type { JournalEntry, MovementKind } from './journal';
-import type { SendResult } from './movements';
-
-/** A movement as the screen made it: what the journal keeps and the request sends. */
-export interface Movement {
-  kind: MovementKind;
-  BRN: string;
-  path: string;
-  /** The JSON body, as it is sent. */
-  body: string;
-}
+import type { JournalEntry } from './journal';
+import type { MovementRequest, SendResult } from './movements';
 
 /** The outcome of a movement's first send, with the entry that keeps it. */
 export type SubmitResult = SendResult & { id: string };
@@ -25,7 +16,7 @@ export interface Journal {
    * Journals the movement, then sends it after anything that waits: when what waits still does not
    * reach the server, the movement is not tried and fails as never reached. Never rejects.
    */
-  submit(movement: Movement): Promise<SubmitResult>;
+  submit(movement: MovementRequest): Promise<SubmitResult>;
   /** A movement that never reached the server waits on the device and leaves by itself. */
   keepForLater(id: string): Promise<KeepResult>;
   /** Sends what waits, oldest first, stopping at the first that does not reach the server. */

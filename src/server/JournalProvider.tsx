@@ -3,11 +3,12 @@ import { AppState } from 'react-native';
 
 import { useConfig } from './ConfigContext';
 import { addEntry, type EntryPatch, type JournalEntry, patchEntry, waiting } from './journal';
-import { type Journal, JournalContext, type Movement, type SubmitResult } from './JournalContext';
+import { type Journal, JournalContext, type SubmitResult } from './JournalContext';
 import { createJournalStore } from './journalStore';
 import { newMovementId } from './movementId';
-import { composeEndpoint, type MovementPath, type SendResult, sendMovement } from './movements';
-import { RETRY_EVERY_MS, type SendKind, sendWaitingRound } from './outbox';
+import { type MovementPath, type MovementRequest, type SendResult, sendRequest } from './movements';
+import { type SendKind, sendWaitingRound } from './outbox';
+import { RETRY_EVERY_MS } from './outboxSchedule';
 import { deviceStore } from '../storage/deviceStore';
 import type { KeyValueStore } from '../storage/keyValueStore';
 
@@ -64,10 +65,8 @@ export function JournalProvider({ children, store = deviceStore }: Props) {
   // The address is the settings' of the moment of each send.
   const send = useCallback((entry: JournalEntry): Promise<SendResult> => {
     const { ipAddress: address, port: atPort } = server.current;
-    const endpoint = composeEndpoint(address, atPort, entry.path);
-    const logLine =
-      entry.kind === 'stockOut' ? `urlPath=${endpoint}/data = ${entry.BRN}` : `urlPath=${endpoint}`;
-    return sendMovement(address, atPort, entry.path as MovementPath, entry.body, logLine, entry.id);
+    const movement = { ...entry, path: entry.path as MovementPath };
+    return sendRequest(address, atPort, movement, entry.id);
   }, []);
 
   // The failure of the last send of a round that stopped: a movement that then is not tried
@@ -114,7 +113,7 @@ export function JournalProvider({ children, store = deviceStore }: Props) {
   }, [anyWaiting, runRound]);
 
   const submit = useCallback(
-    async (movement: Movement): Promise<SubmitResult> => {
+    async (movement: MovementRequest): Promise<SubmitResult> => {
       await loaded.current;
       const entry: JournalEntry = {
         id: newMovementId(),
@@ -166,7 +165,9 @@ export function JournalProvider({ children, store = deviceStore }: Props) {
         if (!entry) return;
         await update(id, { status: 'sending' });
         const result = await send(entry);
-        await update(id, patchOf(result).status === 'notSent' ? { status: 'toCheck' } : patchOf(result));
+        // Sent once already: one that does not get through this time is still to be checked.
+        const patch = patchOf(result);
+        await update(id, patch.status === 'notSent' ? { status: 'toCheck' } : patch);
         if (result.ok) void runRound();
       },
     }),

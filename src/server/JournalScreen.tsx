@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type JournalEntry, journalTime, statusText } from './journal';
@@ -16,7 +16,8 @@ export function JournalScreen(_props: RootStackScreenProps<'Envois'>) {
   const journal = useJournal();
   const newestFirst = useMemo(() => journal.entries.slice().reverse(), [journal.entries]);
   const anyWaiting = journal.entries.some((entry) => entry.status === 'waiting');
-  const now = Date.now();
+  // Rows name the day of entries made before today; the screen is not open across midnight.
+  const [now] = useState(() => Date.now());
   const renderRow: ListRenderItem<JournalEntry> = useCallback(
     ({ item }) => <JournalRow entry={item} now={now} journal={journal} />,
     [now, journal],

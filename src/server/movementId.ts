@@ -5,7 +5,6 @@
 // secure context: the app served over plain http from a LAN address has none, and the call throws.
 // getRandomValues works there, so the UUID is then made from its bytes.
 // Not a pure module: it reaches the platform's random source through expo-crypto.
-// eslint-disable-next-line @typescript-eslint/no-restricted-imports
 import { getRandomValues, randomUUID } from 'expo-crypto';
 
 const V4_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;

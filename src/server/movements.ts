@@ -1,6 +1,7 @@
 import { failureKind } from './failureKind';
 import type { TransportFailure } from './failureKind.shared';
 import { idempotencyKeyHeaders } from './idempotencyKey';
+import type { MovementKind } from './journal';
 import { SEND_TIMEOUT_MS, TIMEOUT_TEXT } from './sendTimeout';
 import type { ModeTransport, SentTypeSortie, TypeTransport } from '../model/codes';
 import { failureText } from '../storage/failureText';
@@ -37,7 +38,54 @@ export function composeEndpoint(ipAddress: string, port: string, path: string): 
   return `${ipAddress}:${port}${path}`;
 }
 
-// `id` names the movement: on Android it goes out as Idempotency-Key, the same on every resend.
+/** A movement ready to go: what the journal keeps of it and what its POST carries. */
+export interface MovementRequest {
+  kind: MovementKind;
+  BRN: string;
+  path: MovementPath;
+  /** The JSON body, exactly as it is sent. */
+  body: string;
+}
+
+export function stockInMovement(BRN: string, position: string): MovementRequest {
+  return { kind: 'stockIn', BRN, path: '/save-data', body: JSON.stringify({ BRN, position }) };
+}
+
+export function stockOutMovement(
+  BRN: string,
+  typeSortie: SentTypeSortie,
+  typeTransport: TypeTransport,
+  modeTransport: ModeTransport,
+  reference: string,
+): MovementRequest {
+  const body = JSON.stringify({
+    BRN,
+    type_sortie: typeSortie,
+    type_transport: typeTransport,
+    mode_transport: modeTransport,
+    ref_transport: reference,
+  });
+  return { kind: 'stockOut', BRN, path: '/save-data-out', body };
+}
+
+/**
+ * Sends a movement to the server of these settings. `id` names the movement: on Android it goes
+ * out as Idempotency-Key, the same on every resend. Never rejects.
+ */
+export function sendRequest(
+  ipAddress: string,
+  port: string,
+  movement: MovementRequest,
+  id?: string,
+): Promise<SendResult> {
+  const address = composeEndpoint(ipAddress, port, movement.path);
+  const logLine =
+    movement.kind === 'stockOut'
+      ? `urlPath=${address}/data = ${movement.BRN}`
+      : `urlPath=${address}`;
+  return sendMovement(ipAddress, port, movement.path, movement.body, logLine, id);
+}
+
 export function sendStockIn(
   ipAddress: string,
   port: string,
@@ -45,9 +93,7 @@ export function sendStockIn(
   position: string,
   id?: string,
 ): Promise<SendResult> {
-  const address = composeEndpoint(ipAddress, port, '/save-data');
-  const body = JSON.stringify({ BRN, position });
-  return sendMovement(ipAddress, port, '/save-data', body, `urlPath=${address}`, id);
+  return sendRequest(ipAddress, port, stockInMovement(BRN, position), id);
 }
 
 export function sendStockOut(
@@ -60,22 +106,8 @@ export function sendStockOut(
   reference: string,
   id?: string,
 ): Promise<SendResult> {
-  const address = composeEndpoint(ipAddress, port, '/save-data-out');
-  const body = JSON.stringify({
-    BRN,
-    type_sortie: typeSortie,
-    type_transport: typeTransport,
-    mode_transport: modeTransport,
-    ref_transport: reference,
-  });
-  return sendMovement(
-    ipAddress,
-    port,
-    '/save-data-out',
-    body,
-    `urlPath=${address}/data = ${BRN}`,
-    id,
-  );
+  const movement = stockOutMovement(BRN, typeSortie, typeTransport, modeTransport, reference);
+  return sendRequest(ipAddress, port, movement, id);
 }
 
 /**

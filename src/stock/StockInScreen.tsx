@@ -5,20 +5,22 @@ import { canSendStockIn } from './movementForms';
 import { giveFeedback } from '../controls/feedback';
 import { ScanField, type ScanFieldHandle } from '../controls/ScanField';
 import { SentDialog } from '../controls/SentDialog';
-import { showSystemAlert } from '../controls/systemAlert';
+import { offerSystemChoice, showSystemAlert } from '../controls/systemAlert';
 import { useScanFocus } from '../controls/useScanFocus';
 import { useSend } from '../controls/useSend';
 import type { RootStackScreenProps } from '../model/routeTypes';
-import { useConfig } from '../server/ConfigContext';
-import { sendStockIn } from '../server/movements';
+import { useJournal } from '../server/JournalContext';
+import { stockInMovement } from '../server/movements';
 import { ActionButton } from '../ui/ActionButton';
 import { Logo } from '../ui/Logo';
 import { Screen } from '../ui/Screen';
 
 const stayOnScreen = () => {};
+const SEND_FAILED = "Erreur lors de l'envoi des données";
+const LATER_HINT = 'OK : envoyer plus tard.';
 
 export function StockInScreen({ navigation }: RootStackScreenProps<'StockIn'>) {
-  const { ipAddress, port } = useConfig();
+  const journal = useJournal();
   const [BRN, setBRNState] = useState('');
   const [position, setPositionState] = useState('');
   // A button can take a typed code and act on it in one go, before a re-render.
@@ -55,14 +57,27 @@ export function StockInScreen({ navigation }: RootStackScreenProps<'StockIn'>) {
       const pair = current.current;
       if (!canSendStockIn(pair.BRN, pair.position)) return;
       void send(
-        () => sendStockIn(ipAddress, port, pair.BRN, pair.position),
+        () => journal.submit(stockInMovement(pair.BRN, pair.position)),
         (result) => {
           giveFeedback(result.ok ? 'sent' : 'refused');
           if (result.ok) setVisible(true);
-          else showSystemAlert(result.error, "Erreur lors de l'envoi des données", refocus);
+          else if (result.kind === 'neverReached') void offerLater(result.id, result.error);
+          else showSystemAlert(result.error, SEND_FAILED, refocus);
         },
       );
     });
+
+  // A movement that never reached the server may wait on the device: then the screen is done.
+  const offerLater = async (id: string, error: string) => {
+    const later = await offerSystemChoice(error, SEND_FAILED, 'Envoyer plus tard', LATER_HINT);
+    if (!later) {
+      refocus();
+      return;
+    }
+    const kept = await journal.keepForLater(id);
+    if (kept.ok) navigation.popTo('Entrepot');
+    else showSystemAlert('Erreur', kept.error, refocus);
+  };
 
   // popTo returns to the menu already in the stack instead of pushing a second one.
   const hideAlert = () => {

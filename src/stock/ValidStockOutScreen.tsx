@@ -13,8 +13,8 @@ import { useScanFocus } from '../controls/useScanFocus';
 import { useSend } from '../controls/useSend';
 import type { ModeTransport, TypeTransport } from '../model/codes';
 import type { RootStackScreenProps } from '../model/routeTypes';
-import { useConfig } from '../server/ConfigContext';
-import { sendStockOut } from '../server/movements';
+import { useJournal } from '../server/JournalContext';
+import { stockOutMovement } from '../server/movements';
 import { ActionButton } from '../ui/ActionButton';
 import { ChoiceButton } from '../ui/ChoiceButton';
 import { Screen } from '../ui/Screen';
@@ -34,7 +34,7 @@ const transportModes = [
 const stayOnScreen = () => {};
 
 export function ValidStockOutScreen({ navigation, route }: RootStackScreenProps<'ValidStockOut'>) {
-  const { ipAddress, port } = useConfig();
+  const journal = useJournal();
   // Opened without parameters: "" and no exit type, sent as they are.
   const BRN = route.params?.BRN ?? '';
   const typeSortie = route.params?.typeSortie ?? null;
@@ -46,6 +46,8 @@ export function ValidStockOutScreen({ navigation, route }: RootStackScreenProps<
   const [visible, setVisible] = useState(false);
   const [errorVisible, setErrorVisible] = useState(false);
   const [ModalText, setModalText] = useState('');
+  // The journal entry of a movement that never reached the server, while the error dialog offers to keep it.
+  const [laterId, setLaterId] = useState<string | null>(null);
   const referenceField = useRef<ScanFieldHandle>(null);
   const { sending, send } = useSend();
   // The only scan of the screen is the reference: it is where the next scan belongs from the start.
@@ -91,14 +93,14 @@ export function ValidStockOutScreen({ navigation, route }: RootStackScreenProps<
       }
       void send(
         async () => {
-          const result = await sendStockOut(
-            ipAddress,
-            port,
-            BRN,
-            typeSortie,
-            form.typeTransport,
-            form.modeTransport,
-            form.reference,
+          const result = await journal.submit(
+            stockOutMovement(
+              BRN,
+              typeSortie,
+              form.typeTransport,
+              form.modeTransport,
+              form.reference,
+            ),
           );
           // Even when the screen was left meanwhile: the kept stock-out has been sent.
           if (result.ok) savedStockOut.remove();
@@ -108,10 +110,27 @@ export function ValidStockOutScreen({ navigation, route }: RootStackScreenProps<
           if (result.ok) {
             giveFeedback('sent');
             setVisible(true);
-          } else showError(`Erreur lors de l'envoi des données : ${result.error}`);
+            return;
+          }
+          showError(`Erreur lors de l'envoi des données : ${result.error}`);
+          setLaterId(result.kind === 'neverReached' ? result.id : null);
         },
       );
     });
+
+  // The movement waits on the device and leaves by itself: the stock-out is done here.
+  const handleLater = async () => {
+    if (laterId === null) return;
+    const kept = await journal.keepForLater(laterId);
+    setLaterId(null);
+    if (!kept.ok) {
+      setModalText(kept.error);
+      return;
+    }
+    setErrorVisible(false);
+    savedStockOut.remove();
+    navigation.popTo('Entrepot');
+  };
 
   // popTo returns to the menu already in the stack instead of pushing a second one.
   const hideAlert = () => {
@@ -164,8 +183,12 @@ export function ValidStockOutScreen({ navigation, route }: RootStackScreenProps<
         visible={errorVisible}
         onClose={() => {
           setErrorVisible(false);
+          setLaterId(null);
           refocus();
         }}
+        action={
+          laterId === null ? undefined : { label: ' ENVOYER PLUS TARD ', onPress: handleLater }
+        }
         onDismiss={refocus}
       />
     </Screen>
