@@ -1,19 +1,24 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { showSystemAlert } from '../controls/systemAlert';
+import { offerSystemChoice, showSystemAlert } from '../controls/systemAlert';
 import { expectOneSendThenSuccess } from '../testing/heldSend';
 import { quietConsoleForEachTest } from '../testing/quietConsole';
 import { press, renderApp, stackRoutes, trackFocus } from '../testing/renderApp';
 import { requestRecorderForEachTest, startRequestRecorder } from '../testing/requestRecorder';
 import { settle } from '../testing/settle';
 
-jest.mock('../controls/systemAlert', () => ({ showSystemAlert: jest.fn() }));
+jest.mock('../controls/systemAlert', () => ({
+  showSystemAlert: jest.fn(),
+  // "OK": the movement is not kept.
+  offerSystemChoice: jest.fn(async () => false),
+}));
 
 const server = requestRecorderForEachTest();
 const errors = quietConsoleForEachTest();
 afterEach(() => {
   jest.restoreAllMocks();
   jest.mocked(showSystemAlert).mockClear();
+  jest.mocked(offerSystemChoice).mockClear();
 });
 
 async function openStockIn(port = server.port) {
@@ -115,16 +120,22 @@ describe('a failed send', () => {
     ]);
   });
 
-  it("shows the client's text when no server answers", async () => {
+  it('names the address and the client\'s text when no server answers, and "OK" keeps the input', async () => {
     await server.close();
     await scanPair();
     press('Valider');
-    await waitFor(() => expect(showSystemAlert).toHaveBeenCalledTimes(1));
-    expect(showSystemAlert).toHaveBeenCalledWith(
-      expect.stringContaining('ECONNREFUSED'),
+    await waitFor(() => expect(offerSystemChoice).toHaveBeenCalledTimes(1));
+    expect(offerSystemChoice).toHaveBeenCalledWith(
+      expect.stringMatching(
+        new RegExp(
+          `^Serveur injoignable : http://127\\.0\\.0\\.1:${server.port}/save-data \\(.*ECONNREFUSED.*\\)$`,
+        ),
+      ),
       "Erreur lors de l'envoi des données",
-      expect.any(Function),
+      'Envoyer plus tard',
+      'OK : envoyer plus tard.',
     );
+    expect(showSystemAlert).not.toHaveBeenCalled();
     expect(fieldValues()).toEqual(['B7', 'A-01']);
     expect(valider()).toBeEnabled();
   });

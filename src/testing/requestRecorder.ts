@@ -22,9 +22,12 @@ export interface RequestRecorder {
 // Writes the whole answer itself, once the request's body has been read.
 export type Respond = (response: http.ServerResponse) => void;
 
-// A real HTTP server on 127.0.0.1, port chosen by the system, that records what it receives and
-// answers with `answer`, or as `respond` writes it.
-export async function startRequestRecorder(respond?: Respond): Promise<RequestRecorder> {
+// A real HTTP server on 127.0.0.1, on `port` or one the system chooses, that records what it
+// receives and answers with `answer`, or as `respond` writes it.
+export async function startRequestRecorder(
+  respond?: Respond,
+  port = 0,
+): Promise<RequestRecorder> {
   const requests: RequestRecorder['requests'] = [];
   const headers: RequestRecorder['headers'] = [];
   const answer: RequestRecorder['answer'] = { status: 200, body: '{"ok":true}' };
@@ -50,7 +53,7 @@ export async function startRequestRecorder(respond?: Respond): Promise<RequestRe
       else reply();
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
   return {
     port: String((server.address() as AddressInfo).port),
     requests,
