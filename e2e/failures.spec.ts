@@ -15,19 +15,23 @@ const RED = 'rgb(255, 0, 0)';
 // How the receiver fails, the failure text the app shows for it, and how it is mended.
 const faults: {
   name: string;
-  text: string;
+  text: (r: ReceiverControl, path: string) => string;
+  /** Never reached: the failure offers to send it later. */
+  later: boolean;
   fail: (r: ReceiverControl) => Promise<void> | void;
   mend: (r: ReceiverControl) => Promise<void> | void;
 }[] = [
   {
     name: 'answers 500',
-    text: 'Request failed with status code 500',
+    text: () => 'Request failed with status code 500',
+    later: false,
     fail: (r) => r.setFaults({ status: 500 }),
     mend: (r) => r.setFaults({ status: null }),
   },
   {
     name: 'is stopped',
-    text: 'Failed to fetch',
+    text: (r, path) => `Serveur injoignable : ${r.address}:${r.port}${path} (Failed to fetch)`,
+    later: true,
     fail: (r) => r.stop(),
     mend: (r) => r.start(),
   },
@@ -43,10 +47,15 @@ for (const fault of faults) {
       await scanStockIn(page, 'B-77', 'Q-1');
       await fault.fail(receiver);
 
+      // "OK" of the box that offers to send it later is Cancel in the browser's confirm.
+      alerts.confirmAnswer = false;
       await button(page, 'Valider').click();
+      const later = fault.later ? '\n\nOK : envoyer plus tard.' : '';
       await expect
         .poll(() => alerts)
-        .toEqual([`${fault.text}\n\nErreur lors de l'envoi des données`]);
+        .toEqual([
+          `${fault.text(receiver, '/save-data')}\n\nErreur lors de l'envoi des données${later}`,
+        ]);
       await expect(field(page, "BRN d'entrée")).toHaveValue('B-77');
       await expect(field(page, 'Position')).toHaveValue('Q-1');
 
@@ -72,7 +81,7 @@ for (const fault of faults) {
       await button(page, 'Valider').click();
       const dialog = page.getByRole('dialog');
       await expect(dialog.getByText(/^Erreur lors/)).toHaveText(
-        `Erreur lors de l'envoi des données : ${fault.text}`,
+        `Erreur lors de l'envoi des données : ${fault.text(receiver, '/save-data-out')}`,
       );
       await dialog.getByRole('button', { name: 'FERMER', exact: true }).click();
       await expect(dialog).toHaveCount(0);

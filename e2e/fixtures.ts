@@ -55,10 +55,16 @@ export class ReceiverControl {
   }
 }
 
+/**
+ * Texts of the browser's alert and confirm boxes (the system alert on the web), in order; an alert
+ * is closed, a confirm answered OK unless `confirmAnswer` is set to false (Cancel).
+ */
+export type Alerts = string[] & { confirmAnswer: boolean };
+
 type Fixtures = {
   /** A page whose stored settings point at the receiver, opened on Home. */
   app: Page;
-  alerts: string[];
+  alerts: Alerts;
 };
 
 export const test = base.extend<Fixtures, { receiver: ReceiverControl }>({
@@ -89,12 +95,12 @@ export const test = base.extend<Fixtures, { receiver: ReceiverControl }>({
     await provide(page);
   },
 
-  // Texts of the browser alert boxes (the system alert on the web), in order; each is dismissed.
   alerts: async ({ page }, provide) => {
-    const texts: string[] = [];
+    const texts: Alerts = Object.assign([], { confirmAnswer: true });
     page.on('dialog', (dialog) => {
       texts.push(dialog.message());
-      void dialog.accept();
+      if (dialog.type() === 'confirm' && !texts.confirmAnswer) void dialog.dismiss();
+      else void dialog.accept();
     });
     await provide(texts);
   },
