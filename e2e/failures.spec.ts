@@ -1,4 +1,5 @@
 import {
+  answerConfirms,
   button,
   dispatchOneParcel,
   expect,
@@ -48,7 +49,7 @@ for (const fault of faults) {
       await fault.fail(receiver);
 
       // "OK" of the box that offers to send it later is Cancel in the browser's confirm.
-      alerts.confirmAnswer = false;
+      answerConfirms(page, false);
       await button(page, 'Valider').click();
       const later = fault.later ? '\n\nOK : envoyer plus tard.' : '';
       await expect

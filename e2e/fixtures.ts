@@ -55,16 +55,18 @@ export class ReceiverControl {
   }
 }
 
-/**
- * Texts of the browser's alert and confirm boxes (the system alert on the web), in order; an alert
- * is closed, a confirm answered OK unless `confirmAnswer` is set to false (Cancel).
- */
-export type Alerts = string[] & { confirmAnswer: boolean };
+// How each page answers the browser's confirm boxes: OK unless a test said otherwise.
+const confirmAnswers = new WeakMap<Page, boolean>();
+
+/** From now on, the page's confirm boxes are answered OK (true) or Cancel (false). */
+export function answerConfirms(page: Page, ok: boolean): void {
+  confirmAnswers.set(page, ok);
+}
 
 type Fixtures = {
   /** A page whose stored settings point at the receiver, opened on Home. */
   app: Page;
-  alerts: Alerts;
+  alerts: string[];
 };
 
 export const test = base.extend<Fixtures, { receiver: ReceiverControl }>({
@@ -95,11 +97,13 @@ export const test = base.extend<Fixtures, { receiver: ReceiverControl }>({
     await provide(page);
   },
 
+  // Texts of the browser's alert and confirm boxes (the system alert on the web), in order; an
+  // alert is closed, a confirm answered as answerConfirms says.
   alerts: async ({ page }, provide) => {
-    const texts: Alerts = Object.assign([], { confirmAnswer: true });
+    const texts: string[] = [];
     page.on('dialog', (dialog) => {
       texts.push(dialog.message());
-      if (dialog.type() === 'confirm' && !texts.confirmAnswer) void dialog.dismiss();
+      if (dialog.type() === 'confirm' && confirmAnswers.get(page) === false) void dialog.dismiss();
       else void dialog.accept();
     });
     await provide(texts);

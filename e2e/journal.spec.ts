@@ -3,7 +3,17 @@ import type { AddressInfo } from 'node:net';
 
 import type { Page } from '@playwright/test';
 
-import { button, dispatchOneParcel, expect, field, goBack, openMenu, scan, test } from './fixtures';
+import {
+  answerConfirms,
+  button,
+  dispatchOneParcel,
+  expect,
+  field,
+  goBack,
+  openMenu,
+  scan,
+  test,
+} from './fixtures';
 import { webOrigin } from './webOrigin';
 import { SEND_TIMEOUT_MS } from '../src/server/sendTimeout';
 
@@ -95,6 +105,7 @@ test.describe('kept for later while the server cannot be reached', () => {
   test('four movements leave in the order they were made, each once; a reload keeps what waits', async ({
     app: page,
     receiver,
+    alerts,
   }) => {
     await receiver.stop();
     await stockIn(page, 'O1', 'P1');
@@ -127,7 +138,7 @@ test.describe('failures that are not kept for later', () => {
     alerts,
   }) => {
     await receiver.stop();
-    alerts.confirmAnswer = false;
+    answerConfirms(page, false);
     await stockIn(page, 'N1', 'Q1');
     await expect.poll(() => alerts).toHaveLength(1);
     await expect(field(page, 'Position')).toHaveValue('Q1');

@@ -1,5 +1,5 @@
 import { usePreventRemove } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { canSendStockIn } from './movementForms';
 import { giveFeedback } from '../controls/feedback';
@@ -75,9 +75,15 @@ export function StockInScreen({ navigation }: RootStackScreenProps<'StockIn'>) {
       return;
     }
     const kept = await journal.keepForLater(id);
-    if (kept.ok) navigation.popTo('Entrepot');
+    if (kept.ok) setLeaving(true);
     else showSystemAlert('Erreur', kept.error, refocus);
   };
+
+  // Once the send that asked is over (the screen is held while it runs), back to the menu.
+  const [leaving, setLeaving] = useState(false);
+  useEffect(() => {
+    if (leaving && !sending) navigation.popTo('Entrepot');
+  }, [leaving, sending, navigation]);
 
   // popTo returns to the menu already in the stack instead of pushing a second one.
   const hideAlert = () => {
