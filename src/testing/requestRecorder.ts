@@ -24,10 +24,7 @@ export type Respond = (response: http.ServerResponse) => void;
 
 // A real HTTP server on 127.0.0.1, on `port` or one the system chooses, that records what it
 // receives and answers with `answer`, or as `respond` writes it.
-export async function startRequestRecorder(
-  respond?: Respond,
-  port = 0,
-): Promise<RequestRecorder> {
+export async function startRequestRecorder(respond?: Respond, port = 0): Promise<RequestRecorder> {
   const requests: RequestRecorder['requests'] = [];
   const headers: RequestRecorder['headers'] = [];
   const answer: RequestRecorder['answer'] = { status: 200, body: '{"ok":true}' };
