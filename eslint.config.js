@@ -11,7 +11,7 @@ const pureModules = {
     'src/controls/**',
     'src/**/use[A-Z]*.ts',
     'src/server/ConfigContext.ts',
-    'src/stock/SavedStockOutContext.ts',
+    'src/stock/KeptStockOutContext.ts',
     'src/storage/deviceStore*.ts',
     'src/ui/theme.ts',
     'src/testing/**',

@@ -5,7 +5,7 @@ import { MainNavigator } from './MainNavigator';
 import { loadFeedbackSounds } from '../controls/feedback';
 import type { RootStackParamList } from '../model/routeTypes';
 import { ConfigProvider } from '../server/ConfigProvider';
-import { SavedStockOutProvider } from '../stock/SavedStockOutProvider';
+import { KeptStockOutProvider } from '../stock/KeptStockOutProvider';
 import type { KeyValueStore } from '../storage/keyValueStore';
 
 interface Props {
@@ -24,11 +24,11 @@ export function App({ store, navigationRef }: Props) {
   }, []);
   return (
     <ConfigProvider store={store}>
-      <SavedStockOutProvider store={store}>
+      <KeptStockOutProvider store={store}>
         <NavigationContainer ref={navigationRef}>
           <MainNavigator />
         </NavigationContainer>
-      </SavedStockOutProvider>
+      </KeptStockOutProvider>
     </ConfigProvider>
   );
 }
