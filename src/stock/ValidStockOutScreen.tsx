@@ -159,7 +159,7 @@ export function ValidStockOutScreen({ navigation, route }: RootStackScreenProps<
       <SentDialog visible={visible} onClose={hideAlert} />
       <CustomAlert
         ModalIcon="close-circle"
-        IconColor={colors.red}
+        IconColor={colors.danger}
         ModalText={ModalText}
         visible={errorVisible}
         onClose={() => {
