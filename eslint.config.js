@@ -13,7 +13,7 @@ const pureModules = {
     'src/server/ConfigContext.ts',
     'src/server/JournalContext.ts',
     'src/server/movementId.ts',
-    'src/stock/SavedStockOutContext.ts',
+    'src/stock/KeptStockOutContext.ts',
     'src/storage/deviceStore*.ts',
     'src/ui/theme.ts',
     'src/testing/**',

@@ -94,7 +94,7 @@ export function CameraScanButton({ onScan, onCancel }: Props) {
         style={common.iconButton}
         onPress={handleOpen}
       >
-        <Icon name="camera" size={30} color={colors.gray} />
+        <Icon name="camera" size={30} color={colors.cameraIcon} />
       </Pressable>
       {open && (
         <Modal animationType="slide" presentationStyle="fullScreen" onRequestClose={handleCancel}>

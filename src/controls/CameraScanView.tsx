@@ -91,7 +91,7 @@ export function CameraScanView({ onRead, onCancel }: Props) {
       style={common.iconButton}
       onPress={() => setTorchOn((on) => !on)}
     >
-      <Icon name={torchOn ? 'flashlight-off' : 'flashlight'} size={32} color={colors.white} />
+      <Icon name={torchOn ? 'flashlight-off' : 'flashlight'} size={32} color={colors.text} />
     </Pressable>
   );
 

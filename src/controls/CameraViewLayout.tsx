@@ -38,7 +38,7 @@ export function CameraViewLayout({ preview, message, torch, onCancel }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.black },
+  screen: { flex: 1, backgroundColor: colors.cameraScreen },
   middle: {
     position: 'absolute',
     top: 0,
@@ -53,10 +53,10 @@ const styles = StyleSheet.create({
     width: widths.main,
     height: widths.main * 0.625,
     borderWidth: 3,
-    borderColor: colors.white,
+    borderColor: colors.viewfinder,
     borderRadius: radius.sm,
   },
-  message: { color: colors.white, fontSize: fontSize.lg, textAlign: 'center' },
+  message: { color: colors.text, fontSize: fontSize.lg, textAlign: 'center' },
   bar: {
     position: 'absolute',
     left: 0,
@@ -74,5 +74,5 @@ const styles = StyleSheet.create({
     paddingVertical: space.md,
     paddingHorizontal: space.md * 2,
   },
-  cancelLabel: { color: colors.white, fontSize: fontSize.lg, textTransform: 'uppercase' },
+  cancelLabel: { color: colors.text, fontSize: fontSize.lg, textTransform: 'uppercase' },
 });

@@ -65,7 +65,7 @@ const styles = StyleSheet.create({
   dim: { backgroundColor: colors.scrim },
   panel: {
     width: widths.main,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderRadius: radius.md,
     padding: space.lg,
     alignItems: 'center',
@@ -74,14 +74,14 @@ const styles = StyleSheet.create({
     marginVertical: space.sm,
     textAlign: 'center',
     fontSize: fontSize.md,
-    color: colors.black,
+    color: colors.surfaceText,
   },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: space.sm },
   button: {
-    backgroundColor: colors.red,
+    backgroundColor: colors.closeButton,
     borderRadius: radius.sm,
     paddingVertical: space.sm,
     paddingHorizontal: space.lg,
   },
-  buttonLabel: { color: colors.white, fontWeight: 'bold' },
+  buttonLabel: { color: colors.text, fontWeight: 'bold' },
 });

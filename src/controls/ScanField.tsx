@@ -295,7 +295,7 @@ export const ScanField = memo(function ScanField({
         style={common.iconButton}
         onPress={handleClear}
       >
-        <Icon name="close" size={30} color={colors.gray} />
+        <Icon name="close" size={30} color={colors.clearIcon} />
       </Pressable>
     </View>
   );

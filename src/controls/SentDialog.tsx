@@ -11,7 +11,7 @@ export function SentDialog({ visible, onClose }: Props) {
   return (
     <CustomAlert
       ModalIcon="check-circle"
-      IconColor={colors.green}
+      IconColor={colors.success}
       ModalText="Transmission OK!"
       visible={visible}
       onClose={onClose}

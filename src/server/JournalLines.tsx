@@ -31,5 +31,5 @@ function JournalLine({ text, onPress }: { text: string; onPress: () => void }) {
 
 const styles = StyleSheet.create({
   line: { paddingVertical: space.xs },
-  text: { color: colors.white, fontSize: fontSize.md, textDecorationLine: 'underline' },
+  text: { color: colors.text, fontSize: fontSize.md, textDecorationLine: 'underline' },
 });

@@ -101,11 +101,11 @@ const styles = StyleSheet.create({
   row: {
     width: widths.wide,
     borderBottomWidth: 1,
-    borderBottomColor: colors.gray,
+    borderBottomColor: colors.rowLine,
     paddingVertical: space.sm,
   },
-  line: { color: colors.white, fontSize: fontSize.md },
-  status: { color: colors.white, fontSize: fontSize.sm, marginTop: space.xs },
+  line: { color: colors.text, fontSize: fontSize.md },
+  status: { color: colors.text, fontSize: fontSize.sm, marginTop: space.xs },
   rowButtons: { flexDirection: 'row', gap: space.sm },
   rowButton: {
     alignSelf: 'flex-start',
@@ -115,5 +115,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.sm,
     marginTop: space.xs,
   },
-  rowButtonLabel: { color: colors.white, fontSize: fontSize.sm },
+  rowButtonLabel: { color: colors.text, fontSize: fontSize.sm },
 });

@@ -21,7 +21,7 @@ export function SavedDialog({ visible, onClose }: Props) {
       <View style={[common.backdrop, styles.dim]}>
         <View style={styles.panel} accessibilityViewIsModal>
           <DialogScanSink />
-          <Icon name="check-circle" size={iconSize} color={colors.green} />
+          <Icon name="check-circle" size={iconSize} color={colors.success} />
           <Text style={styles.dialogText}>
             {' Les données de configuration ont été enregistrées avec succès !'}
           </Text>
@@ -38,12 +38,12 @@ const styles = StyleSheet.create({
   dim: { backgroundColor: colors.lightScrim },
   panel: {
     width: widths.wide,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     padding: space.lg,
     alignItems: 'center',
   },
   dialogText: {
-    color: colors.black,
+    color: colors.surfaceText,
     fontSize: fontSize.md,
     textAlign: 'center',
     marginVertical: space.sm,
@@ -51,9 +51,9 @@ const styles = StyleSheet.create({
   closeButton: {
     alignSelf: 'flex-end',
     width: 80,
-    backgroundColor: colors.closeRed,
+    backgroundColor: colors.savedDialogClose,
     paddingVertical: space.sm,
     alignItems: 'center',
   },
-  closeLabel: { color: colors.white },
+  closeLabel: { color: colors.text },
 });

@@ -6,7 +6,7 @@ import { loadFeedbackSounds } from '../controls/feedback';
 import type { RootStackParamList } from '../model/routeTypes';
 import { ConfigProvider } from '../server/ConfigProvider';
 import { JournalProvider } from '../server/JournalProvider';
-import { SavedStockOutProvider } from '../stock/SavedStockOutProvider';
+import { KeptStockOutProvider } from '../stock/KeptStockOutProvider';
 import type { KeyValueStore } from '../storage/keyValueStore';
 
 interface Props {
@@ -26,11 +26,11 @@ export function App({ store, navigationRef }: Props) {
   return (
     <ConfigProvider store={store}>
       <JournalProvider store={store}>
-        <SavedStockOutProvider store={store}>
+        <KeptStockOutProvider store={store}>
           <NavigationContainer ref={navigationRef}>
             <MainNavigator />
           </NavigationContainer>
-        </SavedStockOutProvider>
+        </KeptStockOutProvider>
       </JournalProvider>
     </ConfigProvider>
   );

@@ -36,7 +36,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const screenOptions = {
   headerStyle: { backgroundColor: colors.screen },
-  headerTintColor: colors.white,
+  headerTintColor: colors.text,
   contentStyle: { backgroundColor: colors.screen },
 } as const;
 

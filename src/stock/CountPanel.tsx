@@ -25,12 +25,12 @@ export const CountPanel = memo(function CountPanel({ count, labels }: Props) {
 const styles = StyleSheet.create({
   panel: {
     width: widths.main,
-    backgroundColor: colors.gray,
+    backgroundColor: colors.countPanel,
     padding: space.sm,
     marginVertical: space.sm,
   },
   countRow: { flexDirection: 'row', columnGap: space.sm },
-  count: { color: colors.white, fontSize: fontSize.xl },
+  count: { color: colors.text, fontSize: fontSize.xl },
 });
 
 const countLabel = <Text style={styles.count}>Colis :</Text>;

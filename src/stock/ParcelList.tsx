@@ -52,5 +52,5 @@ const ParcelRow = memo(function ParcelRow({ label }: { label: string }) {
 
 const styles = StyleSheet.create({
   box: { maxHeight: rowHeight * rowsShown },
-  parcel: { color: colors.white, fontSize: fontSize.md, lineHeight: rowHeight },
+  parcel: { color: colors.text, fontSize: fontSize.md, lineHeight: rowHeight },
 });

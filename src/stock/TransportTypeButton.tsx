@@ -23,7 +23,7 @@ export function TransportTypeButton({ icon, label, selected, onPress }: Props) {
       onPress={onPress}
       style={styles.box}
     >
-      <Icon name={icon} size={iconSize} color={selected ? colors.red : colors.gray} />
+      <Icon name={icon} size={iconSize} color={selected ? colors.selected : colors.unselected} />
     </Pressable>
   );
 }
@@ -33,7 +33,7 @@ const styles = StyleSheet.create({
     width: 80,
     height: 60,
     borderRadius: radius.sm,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
     marginHorizontal: space.xs,

@@ -2,8 +2,8 @@ import { usePreventRemove } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
+import { useKeptStockOut } from './KeptStockOutContext';
 import { bothChosen, checkDispatch } from './movementForms';
-import { useSavedStockOut } from './SavedStockOutContext';
 import { TransportTypeButton } from './TransportTypeButton';
 import { CustomAlert } from '../controls/CustomAlert';
 import { giveFeedback } from '../controls/feedback';
@@ -52,7 +52,7 @@ export function ValidStockOutScreen({ navigation, route }: RootStackScreenProps<
   const { sending, send } = useSend();
   // The only scan of the screen is the reference: it is where the next scan belongs from the start.
   const { refocus, scope } = useScanFocus(() => referenceField.current);
-  const savedStockOut = useSavedStockOut();
+  const keptStockOut = useKeptStockOut();
   // The outcome of a send is shown here: the screen is not left while it runs.
   usePreventRemove(sending, stayOnScreen);
 
@@ -103,7 +103,7 @@ export function ValidStockOutScreen({ navigation, route }: RootStackScreenProps<
             ),
           );
           // Even when the screen was left meanwhile: the kept stock-out has been sent.
-          if (result.ok) savedStockOut.remove();
+          if (result.ok) keptStockOut.remove();
           return result;
         },
         (result) => {
@@ -128,7 +128,7 @@ export function ValidStockOutScreen({ navigation, route }: RootStackScreenProps<
       return;
     }
     setErrorVisible(false);
-    savedStockOut.remove();
+    keptStockOut.remove();
     navigation.popTo('Entrepot');
   };
 
@@ -178,7 +178,7 @@ export function ValidStockOutScreen({ navigation, route }: RootStackScreenProps<
       <SentDialog visible={visible} onClose={hideAlert} />
       <CustomAlert
         ModalIcon="close-circle"
-        IconColor={colors.red}
+        IconColor={colors.danger}
         ModalText={ModalText}
         visible={errorVisible}
         onClose={() => {

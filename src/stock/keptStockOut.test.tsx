@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { SAVED_STOCK_OUT_KEY } from './savedStockOut';
+import { KEPT_STOCK_OUT_KEY } from './keptStockOut';
 import { askSystemConfirm, showSystemAlert } from '../controls/systemAlert';
 import { type MemoryStore, memoryStore } from '../testing/memoryStore';
 import { quietConsoleForEachTest } from '../testing/quietConsole';
@@ -25,7 +25,7 @@ afterEach(() => {
 const listed = () => screen.queryAllByText(/^\d+-B7-/).map((text) => text.props.children);
 const selected = (name: string) =>
   screen.getByRole('button', { name }).props.accessibilityState.selected;
-const kept = (store: MemoryStore) => store.data.get(SAVED_STOCK_OUT_KEY);
+const kept = (store: MemoryStore) => store.data.get(KEPT_STOCK_OUT_KEY);
 
 // The device's store, holding the loopback server's settings.
 const appStore = (more: Record<string, string> = {}) =>
@@ -134,7 +134,7 @@ describe('an unfinished stock-out', () => {
   });
 
   it('is ignored and logged, never asked about, when what is stored is corrupt', async () => {
-    const store = appStore({ [SAVED_STOCK_OUT_KEY]: '{"version":1,"BRN":' });
+    const store = appStore({ [KEPT_STOCK_OUT_KEY]: '{"version":1,"BRN":' });
     await renderApp(server.port, store);
     await openStockOut();
     expect(ask).not.toHaveBeenCalled();
@@ -142,10 +142,10 @@ describe('an unfinished stock-out', () => {
     expect(screen.getByText('0/0')).toBeOnTheScreen();
   });
 
-  it('keeps scanning when the store fails to save', async () => {
+  it('keeps scanning when the store fails to write', async () => {
     const focus = trackFocus();
     const store = appStore();
-    store.fail('writes', ({ keys }) => keys.includes(SAVED_STOCK_OUT_KEY));
+    store.fail('writes', ({ keys }) => keys.includes(KEPT_STOCK_OUT_KEY));
     await renderApp(server.port, store);
     await openStockOut();
     await scanTwo(focus);
@@ -167,7 +167,7 @@ describe('a stock-out the store fails to keep', () => {
 
   function failingApp() {
     const store = appStore();
-    store.fail('writes', ({ keys }) => keys.includes(SAVED_STOCK_OUT_KEY));
+    store.fail('writes', ({ keys }) => keys.includes(KEPT_STOCK_OUT_KEY));
     return store;
   }
 

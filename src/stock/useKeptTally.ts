@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 
+import { NOT_KEPT_ALERT, resumeQuestion } from './keptStockOut';
+import { useKeptStockOut } from './KeptStockOutContext';
 import type { ParcelTally } from './parcelTally';
-import { NOT_KEPT_ALERT, resumeQuestion } from './savedStockOut';
-import { useSavedStockOut } from './SavedStockOutContext';
 import { askSystemConfirm, showSystemAlert } from '../controls/systemAlert';
 import { useStableHandler } from '../ui/useStableHandler';
 
@@ -15,39 +15,39 @@ export function useKeptTally(
   onAlertClose: () => void,
   onResume: (kept: ParcelTally) => void,
 ): void {
-  const saved = useSavedStockOut();
+  const keptStockOut = useKeptStockOut();
   const [asked, setAsked] = useState(false);
   const resume = useStableHandler(onResume);
   const alertClosed = useStableHandler(onAlertClose);
 
   useEffect(
     () =>
-      saved.onSaveFailure(() =>
+      keptStockOut.onKeepFailure(() =>
         showSystemAlert(NOT_KEPT_ALERT.title, NOT_KEPT_ALERT.message, alertClosed),
       ),
-    [saved, alertClosed],
+    [keptStockOut, alertClosed],
   );
 
   useEffect(() => {
     let open = true;
     void (async () => {
-      const kept = await saved.read();
+      const kept = await keptStockOut.read();
       if (!open) return;
       if (kept && kept.scannedCount > 0) {
         const { title, message } = resumeQuestion(kept);
         const yes = await askSystemConfirm(title, message, 'Abandonner', 'Reprendre');
         if (!open) return;
         if (yes) resume(kept);
-        else saved.remove();
+        else keptStockOut.remove();
       }
       setAsked(true);
     })();
     return () => {
       open = false;
     };
-  }, [saved, resume]);
+  }, [keptStockOut, resume]);
 
   useEffect(() => {
-    if (asked) saved.save(tally);
-  }, [asked, saved, tally]);
+    if (asked) keptStockOut.keep(tally);
+  }, [asked, keptStockOut, tally]);
 }

@@ -39,7 +39,7 @@ const WRITE_FAILURE = 'disk full';
 
 const all: CallFilter = () => true;
 
-// A store in memory, shared by the mounts of one test so that a remount finds what was saved. As
+// A store in memory, shared by the mounts of one test so that a remount finds what was written. As
 // AsyncStorage on Android, multiSet writes all its pairs at once, and a read answers with the value
 // held when it was asked for, however late it answers. Given a Map, the store keeps its data in it.
 export function memoryStore(

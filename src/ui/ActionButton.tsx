@@ -40,6 +40,6 @@ const styles = StyleSheet.create({
   },
   wide: { width: widths.wide },
   buttonDisabled: { backgroundColor: colors.disabled },
-  label: { color: colors.white, fontSize: fontSize.lg, textTransform: 'uppercase' },
+  label: { color: colors.text, fontSize: fontSize.lg, textTransform: 'uppercase' },
   labelDisabled: { color: colors.disabledText, fontSize: fontSize.lg, textTransform: 'none' },
 });

@@ -31,7 +31,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.sm,
     alignItems: 'center',
   },
-  chosen: { backgroundColor: colors.red },
-  notChosen: { backgroundColor: colors.gray },
-  label: { color: colors.white, fontSize: fontSize.xl },
+  chosen: { backgroundColor: colors.selected },
+  notChosen: { backgroundColor: colors.unselected },
+  label: { color: colors.text, fontSize: fontSize.xl },
 });

@@ -25,7 +25,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   label: {
-    color: colors.white,
+    color: colors.text,
     fontSize: fontSize.lg,
     textTransform: 'uppercase',
     textAlign: 'center',

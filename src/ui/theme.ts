@@ -3,17 +3,32 @@ import { Dimensions, StyleSheet } from 'react-native';
 // Widths are fractions of the screen width read once, at first load; they do not follow rotation.
 const screenWidth = Dimensions.get('window').width;
 
+// Colours by role; roles may share a value.
 export const colors = {
   screen: '#2b2e38',
   accent: '#fe3f02',
-  white: '#ffffff',
-  black: '#000000',
-  gray: 'gray',
-  red: 'red',
-  green: 'green',
-  closeRed: '#EB3333',
+  // Text and icons over the dark screen, the buttons and the camera view.
+  text: '#ffffff',
+  // The light ground of fields, dialog panels and transport choices, and what is written on it.
+  surface: '#ffffff',
+  surfaceText: '#000000',
+  fieldBorder: '#000000',
+  selected: 'red',
+  unselected: 'gray',
+  countPanel: 'gray',
+  rowLine: 'gray',
+  clearIcon: 'gray',
+  cameraIcon: 'gray',
+  danger: 'red',
+  success: 'green',
+  // " FERMER " of the result dialog, and of the saved-settings dialog, which has its own red.
+  closeButton: 'red',
+  savedDialogClose: '#EB3333',
   disabled: '#ccc',
   disabledText: '#222',
+  cameraScreen: '#000000',
+  viewfinder: '#ffffff',
+  // Behind the result dialog, behind the saved-settings dialog, and under the camera's bottom bar.
   scrim: 'rgba(0, 0, 0, 0.5)',
   lightScrim: 'rgba(0,0,0,0.2)',
   shade: 'rgba(0, 0, 0, 0.6)',
@@ -33,14 +48,14 @@ export const widths = {
 
 // The look shared by several components.
 export const common = StyleSheet.create({
-  caption: { color: colors.white, fontSize: fontSize.lg, marginTop: space.sm },
+  caption: { color: colors.text, fontSize: fontSize.lg, marginTop: space.sm },
   menuColumn: { width: widths.wide, alignItems: 'center' },
   field: {
     width: widths.main,
     height: 60,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderBottomWidth: 1,
-    borderBottomColor: colors.black,
+    borderBottomColor: colors.fieldBorder,
     marginVertical: space.sm,
   },
   choiceRow: { flexDirection: 'row', justifyContent: 'center', marginVertical: space.sm },

@@ -1,6 +1,6 @@
+import { KEPT_STOCK_OUT_KEY } from './keptStockOut';
+import { createKeptStockOut } from './keptStockOutStore';
 import { chooseType, initialTally, offerLabel, type ParcelTally, setBRN } from './parcelTally';
-import { SAVED_STOCK_OUT_KEY } from './savedStockOut';
-import { createSavedStockOut } from './savedStockOutStore';
 import type { TypeSortie } from '../model/codes';
 import { memoryStore } from '../testing/memoryStore';
 
@@ -23,13 +23,13 @@ afterEach(() => jest.restoreAllMocks());
 function failingStore() {
   const store = memoryStore();
   store.fail('writes');
-  const saved = createSavedStockOut(store);
+  const kept = createKeptStockOut(store);
   const warned = jest.fn();
-  saved.onSaveFailure(warned);
-  return { store, saved, warned };
+  kept.onKeepFailure(warned);
+  return { store, kept, warned };
 }
 
-type Step = [string, (saved: ReturnType<typeof createSavedStockOut>) => void, number];
+type Step = [string, (kept: ReturnType<typeof createKeptStockOut>) => void, number];
 
 describe('a failed write of the kept stock-out', () => {
   // Each step is written apart, every write fails; the warnings told so far after each.
@@ -37,55 +37,55 @@ describe('a failed write of the kept stock-out', () => {
     [
       'is told once per stock-out, and again for the next one',
       [
-        ['first label', (s) => s.save(tally('B7', ['3-B7-1'])), 1],
-        ['second label', (s) => s.save(tally('B7', ['3-B7-1', '3-B7-2'])), 1],
-        ['other type', (s) => s.save(tally('B7', ['3-B7-1', '3-B7-2'], 1)), 1],
+        ['first label', (s) => s.keep(tally('B7', ['3-B7-1'])), 1],
+        ['second label', (s) => s.keep(tally('B7', ['3-B7-1', '3-B7-2'])), 1],
+        ['other type', (s) => s.keep(tally('B7', ['3-B7-1', '3-B7-2'], 1)), 1],
         ['dropped (sent)', (s) => s.remove(), 1],
-        ['a new one', (s) => s.save(tally('B7', ['3-B7-3'])), 2],
-        ['its next label', (s) => s.save(tally('B7', ['3-B7-1', '3-B7-3'])), 2],
+        ['a new one', (s) => s.keep(tally('B7', ['3-B7-3'])), 2],
+        ['its next label', (s) => s.keep(tally('B7', ['3-B7-1', '3-B7-3'])), 2],
       ],
     ],
     [
       'starts again under another BRN, or once the list is emptied',
       [
-        ['B7', (s) => s.save(tally('B7', ['3-B7-1'])), 1],
-        ['B8', (s) => s.save(tally('B8', ['3-B8-1'])), 2],
-        ['B8 emptied', (s) => s.save(tally('B8', [])), 2],
-        ['B8 again', (s) => s.save(tally('B8', ['3-B8-2'])), 3],
-        ['"" BRN', (s) => s.save(tally('', ['3--1'])), 4],
+        ['B7', (s) => s.keep(tally('B7', ['3-B7-1'])), 1],
+        ['B8', (s) => s.keep(tally('B8', ['3-B8-1'])), 2],
+        ['B8 emptied', (s) => s.keep(tally('B8', [])), 2],
+        ['B8 again', (s) => s.keep(tally('B8', ['3-B8-2'])), 3],
+        ['"" BRN', (s) => s.keep(tally('', ['3--1'])), 4],
       ],
     ],
   ])('%s', async (_case, steps) => {
-    const { saved, warned } = failingStore();
+    const { kept, warned } = failingStore();
     for (const [name, act, told] of steps) {
-      act(saved);
+      act(kept);
       await written();
       expect([name, warned.mock.calls.length]).toEqual([name, told]);
     }
     expect(errors).toHaveBeenCalledWith('Failed to save stock-out', 'disk full');
   });
 
-  it('is told for the latest of saves that collapse into one write', async () => {
-    const { saved, warned } = failingStore();
-    saved.save(tally('B7', ['3-B7-1']));
+  it('is told for the latest of the tallies kept that collapse into one write', async () => {
+    const { kept, warned } = failingStore();
+    kept.keep(tally('B7', ['3-B7-1']));
     await written();
     // Dropped and started again before the write: the one write is of the new stock-out.
-    saved.remove();
-    saved.save(tally('B7', ['3-B7-2']));
+    kept.remove();
+    kept.keep(tally('B7', ['3-B7-2']));
     await written();
     expect(warned).toHaveBeenCalledTimes(2);
   });
 
   it('stays silent for a stock-out told once, even after writes that worked in between', async () => {
-    const { store, saved, warned } = failingStore();
-    saved.save(tally('B7', ['3-B7-1']));
+    const { store, kept, warned } = failingStore();
+    kept.keep(tally('B7', ['3-B7-1']));
     await written();
     store.heal();
-    saved.save(tally('B7', ['3-B7-1', '3-B7-2']));
+    kept.keep(tally('B7', ['3-B7-1', '3-B7-2']));
     await written();
-    expect(store.data.get(SAVED_STOCK_OUT_KEY)).toContain('3-B7-2');
+    expect(store.data.get(KEPT_STOCK_OUT_KEY)).toContain('3-B7-2');
     store.fail('writes');
-    saved.save(tally('B7', ['3-B7-1', '3-B7-2', '3-B7-3']));
+    kept.keep(tally('B7', ['3-B7-1', '3-B7-2', '3-B7-3']));
     await written();
     expect(warned).toHaveBeenCalledTimes(1);
   });
@@ -93,16 +93,16 @@ describe('a failed write of the kept stock-out', () => {
   it('tells no listener once it has unsubscribed, and stays due until one listens', async () => {
     const store = memoryStore();
     store.fail('writes');
-    const saved = createSavedStockOut(store);
+    const kept = createKeptStockOut(store);
     const gone = jest.fn();
-    saved.onSaveFailure(gone)();
-    saved.save(tally('B7', ['3-B7-1']));
+    kept.onKeepFailure(gone)();
+    kept.keep(tally('B7', ['3-B7-1']));
     await written();
     expect(gone).not.toHaveBeenCalled();
 
     const next = jest.fn();
-    saved.onSaveFailure(next);
-    saved.save(tally('B7', ['3-B7-1', '3-B7-2']));
+    kept.onKeepFailure(next);
+    kept.keep(tally('B7', ['3-B7-1', '3-B7-2']));
     await written();
     expect(next).toHaveBeenCalledTimes(1);
   });
@@ -110,24 +110,24 @@ describe('a failed write of the kept stock-out', () => {
   it('keeps writing after a listener that throws', async () => {
     const store = memoryStore();
     store.fail('writes');
-    const saved = createSavedStockOut(store);
-    saved.onSaveFailure(() => {
+    const kept = createKeptStockOut(store);
+    kept.onKeepFailure(() => {
       throw new Error('gone');
     });
-    saved.save(tally('B7', ['3-B7-1']));
+    kept.keep(tally('B7', ['3-B7-1']));
     await written();
     expect(errors).toHaveBeenCalledWith('Stock-out save warning failed', 'gone');
 
     store.heal();
-    saved.save(tally('B7', ['3-B7-1', '3-B7-2']));
+    kept.keep(tally('B7', ['3-B7-1', '3-B7-2']));
     await written();
-    expect(store.data.get(SAVED_STOCK_OUT_KEY)).toContain('3-B7-2');
+    expect(store.data.get(KEPT_STOCK_OUT_KEY)).toContain('3-B7-2');
   });
 
   it('is not told when a drop fails', async () => {
-    const { saved, warned } = failingStore();
-    saved.remove();
-    saved.save(tally('B7', []));
+    const { kept, warned } = failingStore();
+    kept.remove();
+    kept.keep(tally('B7', []));
     await written();
     expect(warned).not.toHaveBeenCalled();
     expect(errors).toHaveBeenCalledWith('Failed to save stock-out', 'disk full');

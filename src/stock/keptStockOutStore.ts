@@ -1,13 +1,13 @@
 // The unfinished stock-out kept in the device's store: written after each change, latest wins,
 // and read back checked. A failed write is logged; the first of each stock-out is also told.
+import { parseKeptTally, KEPT_STOCK_OUT_KEY, serialiseTally } from './keptStockOut';
+import type { KeptStockOut } from './KeptStockOutContext';
 import type { ParcelTally } from './parcelTally';
-import { parseSavedTally, SAVED_STOCK_OUT_KEY, serialiseTally } from './savedStockOut';
-import type { SavedStockOut } from './SavedStockOutContext';
 import { failureText } from '../storage/failureText';
 import type { KeyValueStore } from '../storage/keyValueStore';
 import { createLatestWins } from '../storage/latestWins';
 
-export interface SaveFailureWarning {
+export interface KeepFailureWarning {
   /** The stock-out that keeping `tally` belongs to; null drops the kept one and ends it. */
   stockOutOf(tally: ParcelTally | null): number;
   /** Whether a failed write of `stockOut` is told: the first one of each stock-out only. */
@@ -16,7 +16,7 @@ export interface SaveFailureWarning {
 
 // A stock-out lasts from its first kept label until the kept tally is dropped (sent, abandoned,
 // emptied) or a tally of another BRN is kept.
-export function createSaveFailureWarning(): SaveFailureWarning {
+export function createKeepFailureWarning(): KeepFailureWarning {
   let current = 0;
   let keeping = false;
   let BRN = '';
@@ -43,8 +43,8 @@ export function createSaveFailureWarning(): SaveFailureWarning {
 // A macrotask: the frame showing a scan goes out before its tally is serialised and written.
 const afterScreenUpdate = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-export function createSavedStockOut(store: KeyValueStore): SavedStockOut {
-  const warning = createSaveFailureWarning();
+export function createKeptStockOut(store: KeyValueStore): KeptStockOut {
+  const warning = createKeepFailureWarning();
   const listeners = new Set<() => void>();
 
   // Only a subscriber's warning counts as told: one that fails while nobody listens stays due.
@@ -62,8 +62,8 @@ export function createSavedStockOut(store: KeyValueStore): SavedStockOut {
   const queue = createLatestWins(
     async ({ tally, stockOut }: { tally: ParcelTally | null; stockOut: number }) => {
       try {
-        if (tally) await store.setItem(SAVED_STOCK_OUT_KEY, serialiseTally(tally));
-        else await store.removeItem(SAVED_STOCK_OUT_KEY);
+        if (tally) await store.setItem(KEPT_STOCK_OUT_KEY, serialiseTally(tally));
+        else await store.removeItem(KEPT_STOCK_OUT_KEY);
       } catch (error) {
         console.error('Failed to save stock-out', failureText(error));
         if (tally) warn(stockOut);
@@ -71,7 +71,7 @@ export function createSavedStockOut(store: KeyValueStore): SavedStockOut {
     },
     afterScreenUpdate,
   );
-  const keep = (tally: ParcelTally | null) =>
+  const write = (tally: ParcelTally | null) =>
     void queue.save({ tally, stockOut: warning.stockOutOf(tally) });
 
   return {
@@ -81,19 +81,19 @@ export function createSavedStockOut(store: KeyValueStore): SavedStockOut {
       if (latest !== undefined) return latest.tally;
       let text: string | null;
       try {
-        text = await store.getItem(SAVED_STOCK_OUT_KEY);
+        text = await store.getItem(KEPT_STOCK_OUT_KEY);
       } catch (error) {
         console.error('Failed to load saved stock-out', failureText(error));
         return null;
       }
-      const parsed = parseSavedTally(text);
+      const parsed = parseKeptTally(text);
       if (parsed.ok) return parsed.tally;
       console.error('Saved stock-out ignored:', parsed.error);
       return null;
     },
-    save: (tally) => keep(tally.scannedCount > 0 ? tally : null),
-    remove: () => keep(null),
-    onSaveFailure(listener) {
+    keep: (tally) => write(tally.scannedCount > 0 ? tally : null),
+    remove: () => write(null),
+    onKeepFailure(listener) {
       listeners.add(listener);
       return () => void listeners.delete(listener);
     },

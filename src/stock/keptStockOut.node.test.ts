@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
+import { parseKeptTally, resumeQuestion, serialiseTally } from './keptStockOut';
 import { chooseType, initialTally, offerLabel, type ParcelTally, setBRN } from './parcelTally';
-import { parseSavedTally, resumeQuestion, serialiseTally } from './savedStockOut';
 
 function scanned(BRN: string, labels: string[], type: 0 | 1 = 0): ParcelTally {
   return labels.reduce(
@@ -25,7 +25,7 @@ describe('the kept stock-out', () => {
         fc.array(label, { maxLength: 30 }),
         (type, labels) => {
           const t = scanned('B7', labels, type);
-          const parsed = parseSavedTally(serialiseTally(t));
+          const parsed = parseKeptTally(serialiseTally(t));
           expect(parsed).toEqual({ ok: true, tally: { ...t, parcelNumber: '' } });
         },
       ),
@@ -48,7 +48,7 @@ describe('the kept stock-out', () => {
       { ok: false, error: 'bad scannedParcels' },
     ],
   ])('reads %s', (_case, text, expected) => {
-    expect(parseSavedTally(text)).toEqual(expected);
+    expect(parseKeptTally(text)).toEqual(expected);
   });
 
   it.each([
@@ -65,7 +65,7 @@ describe('the kept stock-out', () => {
     ['a long index above a long total', ['99999999999999999999-B7-100000000000000000000']],
   ])('refuses labels %s', (_case, labels) => {
     const text = JSON.stringify({ version: 1, typeSortie: 0, BRN: 'B7', scannedParcels: labels });
-    expect(parseSavedTally(text)).toEqual({
+    expect(parseKeptTally(text)).toEqual({
       ok: false,
       error: 'labels that the checks would refuse',
     });

@@ -2,7 +2,8 @@
 // or the app being killed. What is read back is checked as untrusted input.
 import { type ParcelTally, restoreTally } from './parcelTally';
 
-export const SAVED_STOCK_OUT_KEY = 'stockOutInProgress';
+// The key keeps its first name on purpose: devices in use already hold a stock-out under it.
+export const KEPT_STOCK_OUT_KEY = 'stockOutInProgress';
 
 const VERSION = 1;
 
@@ -18,7 +19,7 @@ export function serialiseTally(t: ParcelTally): string {
 export type ParsedTally = { ok: true; tally: ParcelTally | null } | { ok: false; error: string };
 
 /** The kept tally, null when none is kept, or why the stored text is not one. */
-export function parseSavedTally(text: string | null): ParsedTally {
+export function parseKeptTally(text: string | null): ParsedTally {
   if (text === null) return { ok: true, tally: null };
   let value: unknown;
   try {
