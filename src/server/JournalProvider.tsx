@@ -6,7 +6,13 @@ import { addEntry, type EntryPatch, type JournalEntry, patchEntry, waiting } fro
 import { type Journal, JournalContext, type SubmitResult } from './JournalContext';
 import { createJournalStore } from './journalStore';
 import { newMovementId } from './movementId';
-import { type MovementPath, type MovementRequest, type SendResult, sendRequest } from './movements';
+import {
+  composeEndpoint,
+  type MovementPath,
+  type MovementRequest,
+  type SendResult,
+  sendRequest,
+} from './movements';
 import { type SendKind, sendWaitingRound } from './outbox';
 import { RETRY_EVERY_MS } from './outboxSchedule';
 import { deviceStore } from '../storage/deviceStore';
@@ -18,6 +24,8 @@ interface Props {
 }
 
 const KEEP_FAILED = "Impossible de garder le mouvement sur l'appareil : ";
+const UNREACHED = 'Serveur injoignable : ';
+const NOT_TRIED = 'les mouvements en attente ne passent pas';
 
 function kindOf(result: SendResult): SendKind {
   if (result.ok) return 'sent';
@@ -127,9 +135,14 @@ export function JournalProvider({ children, store = deviceStore }: Props) {
       if (waiting(current.current).length > 0) {
         lastUnreached.current = null;
         const end = await runRound();
-        if (end === 'stopped' && lastUnreached.current) {
+        const unreached = lastUnreached.current as SendResult | null;
+        if (end === 'stopped') {
           await update(entry.id, { status: 'notSent' });
-          return { ...(lastUnreached.current as SendResult), id: entry.id };
+          if (unreached && !unreached.ok) return { ...unreached, id: entry.id };
+          // Stopped by a round already under way: this one would not have got through either.
+          const { ipAddress: address, port: atPort } = server.current;
+          const error = `${UNREACHED}${composeEndpoint(address, atPort, entry.path)} (${NOT_TRIED})`;
+          return { ok: false, kind: 'neverReached', error, id: entry.id };
         }
       }
       const result = await send(entry);
