@@ -1,10 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { BarcodeScanningResult, CameraViewProps } from 'expo-camera';
 
 import { SAME_CODE_WINDOW_MS } from './cameraReadFilter';
 import { showSystemAlert } from './systemAlert';
 import { press, renderApp, trackFocus } from '../testing/renderApp';
-import { settle } from '../testing/settle';
+import { afterFrame } from '../testing/settle';
 
 // expo-camera replaced at its boundary: the preview records its props, and the permission request
 // answers as each test says.
@@ -45,18 +45,21 @@ async function openStockOut() {
   await renderApp();
   press('Entrepôt');
   press('Sortie');
-  await settle();
+  // The screen reads the kept stock-out and gives the focus as it opens.
+  await afterFrame();
   return focus;
 }
 
 const cameraButtons = () => screen.getAllByRole('button', { name: 'Scanner avec la caméra' });
 const preview = () => screen.queryByTestId('camera-preview');
+const brnShown = () => screen.getByPlaceholderText('BRN').props.value;
 
 async function openCamera(field: 'BRN' | 'Numéro de colis') {
   fireEvent.press(cameraButtons()[field === 'BRN' ? 0 : 1]);
-  // The view's code loads on the first press; then the permission is asked.
+  // The view's code loads on the first press; then the permission is asked, and the view shows
+  // the preview or says why there is none.
   await screen.findByRole('button', { name: 'Annuler' });
-  await settle();
+  await waitFor(() => expect(preview() ?? screen.queryByRole('alert')).toBeOnTheScreen());
 }
 
 // The camera reporting what it sees, as it does many times a second.
@@ -80,16 +83,14 @@ describe('scanning with the camera', () => {
       expect.arrayContaining(['code128', 'code39', 'ean13', 'ean8', 'itf14', 'qr', 'datamatrix']),
     );
     cameraReads('B7', 'B7', 'B7');
-    await settle();
+    await waitFor(() => expect(brnShown()).toBe('B7'));
     expect(preview()).not.toBeOnTheScreen();
-    expect(screen.getByPlaceholderText('BRN').props.value).toBe('B7');
     expect(focus.focused()).toBe('Numéro de colis');
 
     await openCamera('Numéro de colis');
     cameraReads('3-B7-1', '3-B7-1');
-    await settle();
+    expect(await screen.findByText('1/3')).toBeOnTheScreen();
     expect(preview()).not.toBeOnTheScreen();
-    expect(screen.getByText('1/3')).toBeOnTheScreen();
     expect(showSystemAlert).not.toHaveBeenCalled();
     expect(focus.focused()).toBe('Numéro de colis');
 
@@ -97,16 +98,15 @@ describe('scanning with the camera', () => {
     clock += SAME_CODE_WINDOW_MS - 1;
     await openCamera('Numéro de colis');
     cameraReads('3-B7-1');
-    await settle();
+    await act(async () => {});
     expect(preview()).toBeOnTheScreen();
     expect(showSystemAlert).not.toHaveBeenCalled();
 
     // Once the window is over it is a scan again, and the tally refuses it as any rescan.
     clock += 1;
     cameraReads('3-B7-1');
-    await settle();
+    await waitFor(() => expect(showSystemAlert).toHaveBeenCalledTimes(1));
     expect(preview()).not.toBeOnTheScreen();
-    expect(showSystemAlert).toHaveBeenCalledTimes(1);
     expect(showSystemAlert).toHaveBeenCalledWith(
       'Erreur',
       'Ce numéro de colis a déjà été scanné.',
@@ -120,19 +120,22 @@ describe('scanning with the camera', () => {
     const focus = await openStockOut();
     await openCamera('BRN');
     expect(preview()).toBeOnTheScreen();
+    let asked = focus.log.length;
     press('Annuler');
-    await settle();
+    // Once the view is gone, the screen checks where the focus went and puts it back.
+    await waitFor(() => expect(focus.log.length).toBeGreaterThan(asked));
     expect(preview()).not.toBeOnTheScreen();
-    expect(screen.getByPlaceholderText('BRN').props.value).toBe('');
+    expect(brnShown()).toBe('');
     expect(screen.getByText('0/0')).toBeOnTheScreen();
     expect(focus.focused()).toBe('BRN');
 
     // With a BRN set the next scan is a parcel, whichever field's camera was opened and closed.
     focus.scan('B7');
     await openCamera('BRN');
+    asked = focus.log.length;
     press('Annuler');
-    await settle();
-    expect(screen.getByPlaceholderText('BRN').props.value).toBe('B7');
+    await waitFor(() => expect(focus.log.length).toBeGreaterThan(asked));
+    expect(brnShown()).toBe('B7');
     expect(focus.focused()).toBe('Numéro de colis');
     expect(errors).not.toHaveBeenCalled();
   });
@@ -148,8 +151,7 @@ describe('scanning with the camera', () => {
     expect(screen.getByText(REFUSED)).toBeOnTheScreen();
     expect(preview()).not.toBeOnTheScreen();
     press('Annuler');
-    await settle();
-    expect(screen.queryByText(REFUSED)).not.toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByText(REFUSED)).not.toBeOnTheScreen());
     expect(screen.getByPlaceholderText('BRN').props.value).toBe('');
     expect(errors).not.toHaveBeenCalled();
   });

@@ -6,7 +6,7 @@ import { ConfigProvider } from './ConfigProvider';
 import type { KeyValueStore } from '../storage/keyValueStore';
 import { memoryStore } from '../testing/memoryStore';
 import { quietConsoleForEachTest } from '../testing/quietConsole';
-import { settle } from '../testing/settle';
+import { storeCallsDone } from '../testing/settle';
 
 function mount(store: KeyValueStore) {
   const seen: { config: Config } = {} as { config: Config };
@@ -58,7 +58,7 @@ describe('loading the stored settings', () => {
   ])('from %s shows %j and writes back %j', async (_name, stored, shown, writes) => {
     const store = memoryStore(stored);
     const { screen } = mount(store);
-    await settle();
+    await storeCallsDone();
     expect(screen.getByText(shown as string)).toBeTruthy();
     expect(store.writes).toEqual(writes);
   });
@@ -67,9 +67,10 @@ describe('loading the stored settings', () => {
     const store = memoryStore({ ipAddress: 'http://h', port: '81' });
     store.fail('reads');
     const { screen } = mount(store);
-    await settle();
+    await waitFor(() =>
+      expect(errors).toHaveBeenCalledWith('Failed to load config', 'disk unreadable'),
+    );
     expect(screen.getByText('|')).toBeTruthy();
-    expect(errors).toHaveBeenCalledWith('Failed to load config', 'disk unreadable');
     expect(store.writes).toEqual([]);
   });
 
@@ -83,7 +84,6 @@ describe('loading the stored settings', () => {
       seen.config.setPort('2');
     });
     await act(async () => store.release());
-    await settle();
 
     expect(screen.getByText('http://new|2')).toBeTruthy();
     expect(store.writes).toEqual([
@@ -97,12 +97,12 @@ describe('saving', () => {
   it('writes both keys once when both values change in one action', async () => {
     const store = memoryStore();
     const { seen } = mount(store);
-    await settle();
+    await storeCallsDone();
     act(() => {
       seen.config.setIpAddress('http://a');
       seen.config.setPort('80');
     });
-    await settle();
+    await storeCallsDone();
     expect(store.writes).toEqual([
       ['ipAddress', 'http://a'],
       ['port', '80'],
@@ -112,13 +112,13 @@ describe('saving', () => {
   it('writes nothing automatically when both values become ""', async () => {
     const store = memoryStore({ ipAddress: 'http://a', port: '80' });
     const { seen } = mount(store);
-    await settle();
+    await storeCallsDone();
     store.writes.length = 0;
     act(() => {
       seen.config.setIpAddress('');
       seen.config.setPort('');
     });
-    await settle();
+    await storeCallsDone();
     expect(store.writes).toEqual([]);
     expect(store.data.get('ipAddress')).toBe('http://a');
   });
@@ -129,7 +129,7 @@ describe('saving', () => {
     const slowness = (value: string) => (value.endsWith('1') ? 60 : value.endsWith('2') ? 30 : 5);
     store.delay(({ values }) => Math.max(...values.map(slowness)));
     const { seen } = mount(store);
-    await settle();
+    await storeCallsDone();
     for (const n of [1, 2, 3]) {
       act(() => {
         seen.config.setIpAddress(`http://h${n}`);
@@ -152,24 +152,22 @@ describe('saving', () => {
     const store = memoryStore();
     store.fail('writes');
     const { screen, seen } = mount(store);
-    await settle();
+    await storeCallsDone();
     act(() => seen.config.setIpAddress('http://a'));
-    await settle();
-    expect(errors).toHaveBeenCalledWith('Failed to save config', 'disk full');
+    await waitFor(() => expect(errors).toHaveBeenCalledWith('Failed to save config', 'disk full'));
     expect(screen.getByText('http://a|')).toBeTruthy();
   });
 
   it('saveSettings writes both keys, also "" and "", once, and reports the outcome', async () => {
     const store = memoryStore({ ipAddress: 'http://a', port: '80' });
     const { seen } = mount(store);
-    await settle();
+    await storeCallsDone();
     store.writes.length = 0;
 
     let result: unknown;
     await act(async () => {
       result = await seen.config.saveSettings('', '');
     });
-    await settle();
     expect(result).toEqual({ ok: true });
     expect(store.writes).toEqual([
       ['ipAddress', ''],

@@ -1,11 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import { showSystemAlert } from '../controls/systemAlert';
 import { type MemoryStore, memoryStore } from '../testing/memoryStore';
 import { quietConsoleForEachTest } from '../testing/quietConsole';
 import { renderApp } from '../testing/renderApp';
-import { settle } from '../testing/settle';
+import { storeCallsDone } from '../testing/settle';
 
 jest.mock('../controls/systemAlert', () => ({ showSystemAlert: jest.fn() }));
 
@@ -13,7 +13,7 @@ jest.mock('../controls/systemAlert', () => ({ showSystemAlert: jest.fn() }));
 async function openConfig(store: MemoryStore) {
   const navigation = await renderApp('', store);
   fireEvent.press(screen.getByText('Configuration'));
-  await settle();
+  await screen.findByPlaceholderText('IP Address');
   return navigation;
 }
 
@@ -30,10 +30,7 @@ function type(addressText: string, portText: string) {
   fireEvent.changeText(port(), portText);
 }
 
-async function pressValider() {
-  fireEvent.press(screen.getByRole('button', { name: 'Valider' }));
-  await settle();
-}
+const pressValider = () => fireEvent.press(screen.getByRole('button', { name: 'Valider' }));
 
 quietConsoleForEachTest();
 beforeEach(() => jest.mocked(showSystemAlert).mockClear());
@@ -57,10 +54,12 @@ describe('ConfigScreen', () => {
 
     store.hold('writes');
     type('http://192.168.1.9', '8080');
-    await pressValider();
+    pressValider();
+    await storeCallsDone();
     expect(dialog()).not.toBeOnTheScreen();
     // A second press while the write is in flight does nothing.
-    await pressValider();
+    pressValider();
+    await storeCallsDone();
     await release(store);
 
     expect(store.writes).toEqual([
@@ -77,9 +76,10 @@ describe('ConfigScreen', () => {
     expect(navigation.getCurrentRoute()?.name).toBe('Config');
 
     fireEvent.press(screen.getByText(' FERMER ', asWritten));
-    await settle();
+    await waitFor(() =>
+      expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['Home']),
+    );
     expect(dialog()).not.toBeOnTheScreen();
-    expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['Home']);
     expect(showSystemAlert).not.toHaveBeenCalled();
   });
 
@@ -88,7 +88,8 @@ describe('ConfigScreen', () => {
     await openConfig(store);
     store.writes.length = 0;
     type('', '');
-    await pressValider();
+    pressValider();
+    await waitFor(() => expect(dialog()).toBeOnTheScreen());
     expect(store.writes).toEqual([
       ['ipAddress', ''],
       ['port', ''],
@@ -99,7 +100,6 @@ describe('ConfigScreen', () => {
         ['port', ''],
       ]),
     );
-    expect(dialog()).toBeOnTheScreen();
   });
 
   it('shows the stored values when their load completes after the screen opened', async () => {
@@ -120,7 +120,7 @@ describe('ConfigScreen', () => {
     type('http://other', '2');
     await act(async () => navigation.goBack());
     fireEvent.press(screen.getByText('Configuration'));
-    await settle();
+    await storeCallsDone();
     expect(address().props.value).toBe('http://10.0.0.1');
     expect(port().props.value).toBe('1');
     expect(store.writes).toEqual([]);
@@ -131,9 +131,9 @@ describe('ConfigScreen', () => {
     await openConfig(store);
     store.fail('writes');
     type('http://192.168.1.9', '8080');
-    await pressValider();
+    pressValider();
 
-    expect(showSystemAlert).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(showSystemAlert).toHaveBeenCalledTimes(1));
     expect(showSystemAlert).toHaveBeenCalledWith(
       'Erreur',
       "Échec de l'enregistrement de la configuration : disk full",
@@ -143,8 +143,8 @@ describe('ConfigScreen', () => {
     expect(port().props.value).toBe('8080');
 
     store.heal();
-    await pressValider();
-    expect(dialog()).toBeOnTheScreen();
+    pressValider();
+    await waitFor(() => expect(dialog()).toBeOnTheScreen());
     expect(store.data.get('port')).toBe('8080');
   });
 
@@ -154,7 +154,8 @@ describe('ConfigScreen', () => {
     store.hold('writes');
     store.fail('writes');
     type('http://192.168.1.9', '8080');
-    await pressValider();
+    pressValider();
+    await storeCallsDone();
     await act(async () => navigation.goBack());
     await release(store);
     expect(showSystemAlert).not.toHaveBeenCalled();

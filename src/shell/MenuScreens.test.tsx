@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp } from '../testing/renderApp';
-import { settle } from '../testing/settle';
+import { afterFrame } from '../testing/settle';
 
 // The real stack inside the real provider, with a handle on the navigation state.
 const mountApp = () => renderApp();
@@ -12,7 +12,8 @@ const label = (text: string) => screen.getByText(text, asWritten);
 
 async function press(text: string) {
   fireEvent.press(label(text));
-  await settle();
+  // The stock screens give the focus as they open; the stock-out one reads the kept stock-out.
+  await afterFrame();
 }
 
 describe('menu buttons', () => {

@@ -5,7 +5,7 @@ import { expectOneSendThenSuccess } from '../testing/heldSend';
 import { quietConsoleForEachTest } from '../testing/quietConsole';
 import { press, renderApp, stackRoutes, trackFocus } from '../testing/renderApp';
 import { requestRecorderForEachTest, startRequestRecorder } from '../testing/requestRecorder';
-import { settle } from '../testing/settle';
+import { afterFrame } from '../testing/settle';
 
 jest.mock('../controls/systemAlert', () => ({
   showSystemAlert: jest.fn(),
@@ -26,7 +26,8 @@ async function openStockIn(port = server.port) {
   const navigation = await renderApp(port);
   press('Entrepôt');
   press('Entrée');
-  await settle();
+  // The focus is given as the screen opens.
+  await afterFrame();
   return { focus, navigation };
 }
 
@@ -86,10 +87,9 @@ describe('scanning and sending a stock-in', () => {
       ]);
 
       close();
-      await settle();
+      await waitFor(() => expect(stackRoutes(navigation)).toEqual(['Home', 'Entrepot']));
       expect(screen.queryByText('Transmission OK!')).not.toBeOnTheScreen();
       expect(screen.queryByPlaceholderText("BRN d'entrée")).not.toBeOnTheScreen();
-      expect(stackRoutes(navigation)).toEqual(['Home', 'Entrepot']);
       expect(screen.getByRole('button', { name: 'Entrée' })).toBeOnTheScreen();
       expect(unexpectedErrors()).toEqual([]);
     },

@@ -1,10 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
 import { askSystemConfirm, showSystemAlert } from '../controls/systemAlert';
 import { quietConsoleForEachTest } from '../testing/quietConsole';
 import { press, renderApp, stackRoutes, trackFocus } from '../testing/renderApp';
-import { settle } from '../testing/settle';
+import { afterFrame } from '../testing/settle';
 
 jest.mock('../controls/systemAlert', () => ({
   showSystemAlert: jest.fn(),
@@ -28,7 +28,8 @@ async function openStockOut() {
   const navigation = await renderApp();
   press('Entrepôt');
   press('Sortie');
-  await settle();
+  // The screen reads the kept stock-out and gives the focus as it opens.
+  await afterFrame();
   return { focus, navigation };
 }
 
@@ -61,11 +62,12 @@ describe('a total exit', () => {
     expect(valider()).toBeEnabled();
 
     press('Valider');
-    await settle();
-    expect(navigation.getCurrentRoute()).toMatchObject({
-      name: 'ValidStockOut',
-      params: { BRN: 'B7', typeSortie: 0 },
-    });
+    await waitFor(() =>
+      expect(navigation.getCurrentRoute()).toMatchObject({
+        name: 'ValidStockOut',
+        params: { BRN: 'B7', typeSortie: 0 },
+      }),
+    );
   });
 
   it('comes back from the dispatch screen by back with the tally unchanged', async () => {
@@ -73,12 +75,12 @@ describe('a total exit', () => {
     focus.scan('B7');
     ['3-B7-3', '3-B7-1', '3-B7-2'].forEach(focus.scan);
     press('Valider');
-    await settle();
-    expect(screen.getByPlaceholderText('Référence Transport')).toBeOnTheScreen();
+    expect(await screen.findByPlaceholderText('Référence Transport')).toBeOnTheScreen();
 
     act(() => navigation.goBack());
-    await settle();
-    expect(stackRoutes(navigation)).toEqual(['Home', 'Entrepot', 'StockOutScan']);
+    await waitFor(() =>
+      expect(stackRoutes(navigation)).toEqual(['Home', 'Entrepot', 'StockOutScan']),
+    );
     expect(screen.queryByPlaceholderText('Référence Transport')).not.toBeOnTheScreen();
     expect(screen.getByPlaceholderText('BRN').props.value).toBe('B7');
     expect(listed()).toEqual(['3-B7-1', '3-B7-2', '3-B7-3']);
@@ -104,11 +106,12 @@ describe('a partial exit', () => {
     expect(valider()).toBeEnabled();
 
     press('Valider');
-    await settle();
-    expect(navigation.getCurrentRoute()).toMatchObject({
-      name: 'ValidStockOut',
-      params: { BRN: 'B7', typeSortie: 1 },
-    });
+    await waitFor(() =>
+      expect(navigation.getCurrentRoute()).toMatchObject({
+        name: 'ValidStockOut',
+        params: { BRN: 'B7', typeSortie: 1 },
+      }),
+    );
   });
 
   it('refuses a partial exit of a one-parcel consignment', async () => {
@@ -120,11 +123,12 @@ describe('a partial exit', () => {
     expect(valider()).toBeEnabled();
 
     press('Valider');
-    await settle();
-    expect(showSystemAlert).toHaveBeenCalledWith(
-      'Erreur Type Sortie',
-      'Le type de sortie partielle est incohérent avec un total de colis 1/1. Veuillez vérifier les données.',
-      expect.any(Function),
+    await waitFor(() =>
+      expect(showSystemAlert).toHaveBeenCalledWith(
+        'Erreur Type Sortie',
+        'Le type de sortie partielle est incohérent avec un total de colis 1/1. Veuillez vérifier les données.',
+        expect.any(Function),
+      ),
     );
     expect(navigation.getCurrentRoute()?.name).toBe('StockOutScan');
   });
@@ -189,10 +193,10 @@ describe('the focus waits where the next scan belongs', () => {
 
     press('Partiel');
     press('Valider');
-    await settle();
+    await afterFrame();
     expect(focus.focused()).toBe('Référence Transport');
     act(() => navigation.goBack());
-    await settle();
+    await afterFrame();
     expect(focus.focused()).toBe('Numéro de colis');
     focus.scan('3-B7-2');
     expect(screen.getByText('2/3')).toBeOnTheScreen();
@@ -237,7 +241,8 @@ describe('a different BRN while labels are accepted', () => {
     focus.scan('3-B7-1');
     focus.scan('3-B7-2');
     fireEvent.changeText(screen.getByPlaceholderText('BRN'), 'B8');
-    await settle();
+    // The answer comes back as a promise, then the focus goes where the next scan belongs.
+    await afterFrame();
     expect(askSystemConfirm).toHaveBeenCalledWith(...question);
     expect(screen.getByPlaceholderText('BRN').props.value).toBe(BRN);
     expect(listed()).toEqual(labels);

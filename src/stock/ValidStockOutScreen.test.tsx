@@ -1,11 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { RootStackParamList } from '../model/routeTypes';
 import { expectOneSendThenSuccess } from '../testing/heldSend';
 import { quietConsoleForEachTest } from '../testing/quietConsole';
 import { press, renderApp, stackRoutes, trackFocus } from '../testing/renderApp';
 import { requestRecorderForEachTest } from '../testing/requestRecorder';
-import { settle } from '../testing/settle';
+import { afterFrame, settle } from '../testing/settle';
 
 const server = requestRecorderForEachTest();
 const errors = quietConsoleForEachTest();
@@ -21,7 +21,8 @@ async function openDispatch(params: RootStackParamList['ValidStockOut']) {
   const navigation = await renderApp(server.port);
   press('Entrepôt');
   act(() => navigation.navigate('ValidStockOut', params));
-  await settle();
+  // The focus is given as the screen opens.
+  await afterFrame();
   return { focus, navigation };
 }
 
@@ -41,12 +42,13 @@ describe('the whole stock-out', () => {
     const navigation = await renderApp(server.port);
     press('Entrepôt');
     press('Sortie');
-    await settle();
+    // The screen reads the kept stock-out and gives the focus as it opens.
+    await afterFrame();
     focus.scan('B7');
     focus.scan('2-B7-2');
     focus.scan('2-B7-1');
     press('Valider');
-    await settle();
+    await afterFrame();
     expect(focus.focused()).toBe('Référence Transport');
 
     choose('Routier', 'Groupage');
@@ -68,8 +70,7 @@ describe('the whole stock-out', () => {
     ]);
 
     press('FERMER');
-    await settle();
-    expect(stackRoutes(navigation)).toEqual(['Home', 'Entrepot']);
+    await waitFor(() => expect(stackRoutes(navigation)).toEqual(['Home', 'Entrepot']));
     expect(screen.queryByText('Transmission OK!')).not.toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Sortie' })).toBeOnTheScreen();
   });
@@ -85,8 +86,7 @@ describe('the whole stock-out', () => {
     ]);
 
     fireEvent(screen.getByText('Transmission OK!'), 'requestClose');
-    await settle();
-    expect(stackRoutes(navigation)).toEqual(['Home', 'Entrepot']);
+    await waitFor(() => expect(stackRoutes(navigation)).toEqual(['Home', 'Entrepot']));
   });
 });
 
@@ -122,6 +122,7 @@ describe('the error dialog', () => {
     fireEvent.changeText(reference(), ref);
     submit();
     expect(screen.getByText('Tous les champs sont obligatoires.')).toBeOnTheScreen();
+    // No request arrives meanwhile.
     await settle(50);
     expect(server.requests).toEqual([]);
 

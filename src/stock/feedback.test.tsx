@@ -5,7 +5,7 @@ import { loadFeedbackSounds } from '../controls/feedback';
 import { quietConsoleForEachTest } from '../testing/quietConsole';
 import { press, renderApp, trackFocus } from '../testing/renderApp';
 import { requestRecorderForEachTest } from '../testing/requestRecorder';
-import { settle } from '../testing/settle';
+import { afterFrame } from '../testing/settle';
 
 jest.mock('../controls/systemAlert', () => ({ showSystemAlert: jest.fn() }));
 // Only the edges of the feedback module are replaced: the players and the vibrator. Each sound
@@ -45,7 +45,8 @@ async function open(menu: 'Entrée' | 'Sortie') {
   await renderApp(server.port);
   press('Entrepôt');
   press(menu);
-  await settle();
+  // The stock-out screen reads the kept stock-out as it opens; each screen gives the focus.
+  await afterFrame();
   return focus;
 }
 
@@ -55,9 +56,12 @@ async function openDispatch() {
   focus.scan('B7');
   focus.scan('1-B7-1');
   press('Valider');
-  await settle();
+  await afterFrame();
   return focus;
 }
+
+// The outcome of a send is heard once its answer is in.
+const answerHeard = () => waitFor(() => expect(mockHeard).not.toEqual([]));
 
 const submitDispatch = () =>
   fireEvent.press(screen.getAllByRole('button', { name: 'Valider' }).at(-1)!);
@@ -68,7 +72,7 @@ async function dispatch(focus: Focus) {
   focus.scan('TR 1');
   submitDispatch();
   await waitFor(() => expect(server.requests).toHaveLength(1));
-  await settle();
+  await answerHeard();
 }
 
 async function openStockInPair() {
@@ -81,7 +85,7 @@ async function openStockInPair() {
 async function sendStockIn() {
   press('Valider');
   await waitFor(() => expect(server.requests).toHaveLength(1));
-  await settle();
+  await answerHeard();
 }
 
 interface Feedback {

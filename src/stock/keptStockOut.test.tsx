@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { KEPT_STOCK_OUT_KEY } from './keptStockOut';
 import { askSystemConfirm, showSystemAlert } from '../controls/systemAlert';
@@ -6,7 +6,7 @@ import { type MemoryStore, memoryStore } from '../testing/memoryStore';
 import { quietConsoleForEachTest } from '../testing/quietConsole';
 import { press, renderApp, stackRoutes, trackFocus } from '../testing/renderApp';
 import { requestRecorderForEachTest } from '../testing/requestRecorder';
-import { settle } from '../testing/settle';
+import { afterFrame } from '../testing/settle';
 
 jest.mock('../controls/systemAlert', () => ({
   showSystemAlert: jest.fn(),
@@ -26,6 +26,8 @@ const listed = () => screen.queryAllByText(/^\d+-B7-/).map((text) => text.props.
 const selected = (name: string) =>
   screen.getByRole('button', { name }).props.accessibilityState.selected;
 const kept = (store: MemoryStore) => store.data.get(KEPT_STOCK_OUT_KEY);
+const failedWrites = () =>
+  errors.mock.calls.filter(([message]) => message === 'Failed to save stock-out').length;
 
 // The device's store, holding the loopback server's settings.
 const appStore = (more: Record<string, string> = {}) =>
@@ -34,16 +36,16 @@ const appStore = (more: Record<string, string> = {}) =>
 async function openStockOut() {
   press('Entrepôt');
   press('Sortie');
-  await settle();
+  // The screen reads the kept stock-out as it opens, asks about one it finds, and gives the focus.
+  await afterFrame();
 }
 
 // A partial exit of B7 with two of its three labels, left as it is.
-async function scanTwo(focus: ReturnType<typeof trackFocus>) {
+function scanTwo(focus: ReturnType<typeof trackFocus>) {
   press('Partiel');
   focus.scan('B7');
   focus.scan('3-B7-3');
   focus.scan('3-B7-1');
-  await settle();
 }
 
 describe('an unfinished stock-out', () => {
@@ -53,8 +55,8 @@ describe('an unfinished stock-out', () => {
     await renderApp(server.port, store);
     await openStockOut();
     expect(ask).not.toHaveBeenCalled();
-    await scanTwo(focus);
-    expect(kept(store)).toBeDefined();
+    scanTwo(focus);
+    await waitFor(() => expect(kept(store)).toBeDefined());
 
     screen.unmount();
     ask.mockResolvedValue(true);
@@ -84,18 +86,17 @@ describe('an unfinished stock-out', () => {
     const store = appStore();
     const navigation = await renderApp(server.port, store);
     await openStockOut();
-    await scanTwo(focus);
+    scanTwo(focus);
+    await waitFor(() => expect(kept(store)).toBeDefined());
     act(() => navigation.goBack());
-    await settle();
-    expect(stackRoutes(navigation)).toEqual(['Home', 'Entrepot']);
+    await waitFor(() => expect(stackRoutes(navigation)).toEqual(['Home', 'Entrepot']));
 
     ask.mockResolvedValue(false);
     press('Sortie');
-    await settle();
+    await waitFor(() => expect(kept(store)).toBeUndefined());
     expect(ask).toHaveBeenCalledTimes(1);
     expect(listed()).toEqual([]);
     expect(screen.getByText('0/0')).toBeOnTheScreen();
-    expect(kept(store)).toBeUndefined();
   });
 
   it('is dropped when the BRN is cleared', async () => {
@@ -103,12 +104,11 @@ describe('an unfinished stock-out', () => {
     const store = appStore();
     await renderApp(server.port, store);
     await openStockOut();
-    await scanTwo(focus);
-    expect(kept(store)).toBeDefined();
+    scanTwo(focus);
+    await waitFor(() => expect(kept(store)).toBeDefined());
 
     fireEvent.press(screen.getAllByRole('button', { name: 'Effacer' })[0]);
-    await settle();
-    expect(kept(store)).toBeUndefined();
+    await waitFor(() => expect(kept(store)).toBeUndefined());
   });
 
   it('is dropped once the stock-out is sent', async () => {
@@ -118,18 +118,16 @@ describe('an unfinished stock-out', () => {
     await openStockOut();
     focus.scan('B7');
     focus.scan('1-B7-1');
-    await settle();
-    expect(kept(store)).toBeDefined();
+    await waitFor(() => expect(kept(store)).toBeDefined());
 
     press('Valider');
-    await settle();
+    await afterFrame();
     press('Aérien');
     press('Direct');
     focus.scan('R1');
     fireEvent.press(screen.getAllByRole('button', { name: 'Valider' }).at(-1)!);
     expect(await screen.findByText('Transmission OK!')).toBeOnTheScreen();
-    await settle();
-    expect(kept(store)).toBeUndefined();
+    await waitFor(() => expect(kept(store)).toBeUndefined());
     expect(server.requests).toHaveLength(1);
   });
 
@@ -148,11 +146,12 @@ describe('an unfinished stock-out', () => {
     store.fail('writes', ({ keys }) => keys.includes(KEPT_STOCK_OUT_KEY));
     await renderApp(server.port, store);
     await openStockOut();
-    await scanTwo(focus);
+    scanTwo(focus);
     focus.scan('3-B7-2');
-    await settle();
+    await waitFor(() =>
+      expect(errors).toHaveBeenCalledWith('Failed to save stock-out', 'disk full'),
+    );
     expect(listed()).toEqual(['3-B7-1', '3-B7-2', '3-B7-3']);
-    expect(errors).toHaveBeenCalledWith('Failed to save stock-out', 'disk full');
   });
 });
 
@@ -177,8 +176,7 @@ describe('a stock-out the store fails to keep', () => {
     await openStockOut();
     focus.scan('B7');
     focus.scan('3-B7-1');
-    await settle();
-    expect(alert.mock.calls).toEqual([NOT_KEPT]);
+    await waitFor(() => expect(alert.mock.calls).toEqual([NOT_KEPT]));
     expect(errors).toHaveBeenCalledWith('Failed to save stock-out', 'disk full');
 
     // The focus goes back to the parcel field once the alert is closed.
@@ -186,17 +184,21 @@ describe('a stock-out the store fails to keep', () => {
     act(() => alert.mock.calls[0][2]?.());
     expect(focus.log.slice(asked)).toEqual(['Numéro de colis']);
 
+    // Each of the next two labels written, and failing, on its own.
+    let failed = failedWrites();
     focus.scan('3-B7-3');
-    await settle();
+    await waitFor(() => expect(failedWrites()).toBeGreaterThan(failed));
+    failed = failedWrites();
     focus.scan('3-B7-2');
-    await settle();
+    await waitFor(() => expect(failedWrites()).toBeGreaterThan(failed));
     expect(listed()).toEqual(['3-B7-1', '3-B7-2', '3-B7-3']);
     expect(screen.getByText('3/3')).toBeOnTheScreen();
     expect(alert).toHaveBeenCalledTimes(1);
 
     ask.mockResolvedValue(true);
     fireEvent.changeText(screen.getByPlaceholderText('BRN'), 'B8');
-    await settle();
+    // The answer comes back as a promise, then the focus goes where the next scan belongs.
+    await afterFrame();
     expect(ask).toHaveBeenCalledWith(
       'Changer de BRN',
       'Les 3 colis scannés pour le BRN B7 seront abandonnés.',
@@ -204,9 +206,8 @@ describe('a stock-out the store fails to keep', () => {
       'Abandonner',
     );
     focus.scan('2-B8-1');
-    await settle();
+    await waitFor(() => expect(alert.mock.calls).toEqual([NOT_KEPT, NOT_KEPT]));
     expect(screen.getByText('1/2')).toBeOnTheScreen();
-    expect(alert.mock.calls).toEqual([NOT_KEPT, NOT_KEPT]);
   });
 
   it('is told again for a new stock-out after the BRN is cleared', async () => {
@@ -215,15 +216,16 @@ describe('a stock-out the store fails to keep', () => {
     await openStockOut();
     focus.scan('B7');
     focus.scan('3-B7-1');
-    await settle();
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+    // The drop fails too, untold.
+    const failed = failedWrites();
     fireEvent.press(screen.getAllByRole('button', { name: 'Effacer' })[0]);
-    await settle();
+    await waitFor(() => expect(failedWrites()).toBeGreaterThan(failed));
     expect(alert).toHaveBeenCalledTimes(1);
 
     focus.scan('B7');
     focus.scan('3-B7-1');
-    await settle();
-    expect(alert).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(2));
   });
 
   it('is not told once the screen is left before the write fails', async () => {
@@ -232,16 +234,19 @@ describe('a stock-out the store fails to keep', () => {
     const navigation = await renderApp(server.port, store);
     await openStockOut();
     store.hold('writes');
+    const asked = jest.spyOn(store, 'multiSet');
     focus.scan('B7');
     focus.scan('3-B7-1');
-    await settle();
+    await waitFor(() =>
+      expect(asked).toHaveBeenCalledWith([[KEPT_STOCK_OUT_KEY, expect.stringContaining('3-B7-1')]]),
+    );
     act(() => navigation.goBack());
-    await settle();
-    expect(stackRoutes(navigation)).toEqual(['Home', 'Entrepot']);
+    await waitFor(() => expect(stackRoutes(navigation)).toEqual(['Home', 'Entrepot']));
 
     store.release();
-    await settle();
-    expect(errors).toHaveBeenCalledWith('Failed to save stock-out', 'disk full');
+    await waitFor(() =>
+      expect(errors).toHaveBeenCalledWith('Failed to save stock-out', 'disk full'),
+    );
     expect(alert).not.toHaveBeenCalled();
   });
 });

@@ -4,7 +4,7 @@ import { Alert, type AlertButton } from 'react-native';
 import { quietConsoleForEachTest } from '../testing/quietConsole';
 import { press, renderApp, stackRoutes, trackFocus } from '../testing/renderApp';
 import { requestRecorderForEachTest } from '../testing/requestRecorder';
-import { settle } from '../testing/settle';
+import { afterFrame, settle } from '../testing/settle';
 
 // What the screens take from their fields: what a field shows is what is sent, no field behind a
 // dialog changes, and a send in flight keeps its screen.
@@ -33,7 +33,8 @@ async function open(menu: 'Entrée' | 'Sortie') {
   const navigation = await renderApp(server.port);
   press('Entrepôt');
   press(menu);
-  await settle();
+  // The stock-out screen reads the kept stock-out as it opens; each screen gives the focus.
+  await afterFrame();
   return { focus, navigation };
 }
 
@@ -43,7 +44,7 @@ async function openDispatch() {
   opened.focus.scan('B7');
   opened.focus.scan('1-B7-1');
   press('Valider');
-  await settle();
+  await afterFrame();
   return opened;
 }
 
@@ -220,6 +221,7 @@ describe('nothing behind a dialog takes a scan', () => {
     fireEvent.changeText(field(behind), '3-B7-2');
     [...'3-B7-3'].forEach((_, i) => fireEvent.changeText(field(behind), '3-B7-3'.slice(0, i + 1)));
     fireEvent(field(behind), 'submitEditing');
+    // Nothing may reach the field or the server meanwhile.
     await settle(100);
     expect([shown(behind), server.requests.length]).toEqual(before);
     stillUp();
@@ -329,7 +331,7 @@ describe('a send in flight keeps its screen', () => {
       fireEvent.press(valider());
       await waitFor(() => expect(server.requests).toHaveLength(1));
       act(() => navigation.goBack());
-      await settle();
+      await act(async () => {});
       expect(stackRoutes(navigation)).toEqual(stack);
 
       server.release();

@@ -9,6 +9,7 @@ import { settle } from './settle';
  */
 export async function expectOneSendThenSuccess(server: RequestRecorder): Promise<void> {
   await waitFor(() => expect(server.requests).toHaveLength(1));
+  // No second request within 50 ms.
   await settle(50);
   expect(server.requests).toHaveLength(1);
 

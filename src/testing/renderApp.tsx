@@ -3,7 +3,7 @@ import { configure, fireEvent, render, screen } from '@testing-library/react-nat
 import { TextInput } from 'react-native';
 
 import { memoryStore } from './memoryStore';
-import { settle } from './settle';
+import { storeCallsDone } from './settle';
 import type { RootStackParamList } from '../model/routeTypes';
 import { App } from '../shell/App';
 import type { KeyValueStore } from '../storage/keyValueStore';
@@ -19,7 +19,8 @@ export async function renderApp(
 ) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   render(<App store={store} navigationRef={navigation} />);
-  await settle();
+  // The app reads the stored settings as it starts.
+  await storeCallsDone();
   return navigation;
 }
 
