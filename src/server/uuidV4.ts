@@ -1,35 +1,24 @@
-// The id each movement is journalled and sent under: a version 4 UUID. The server tells a movement
-// sent twice by it, so two movements must never share one.
-//
-// On the web, expo-crypto's randomUUID is the browser's crypto.randomUUID, which exists only in a
-// secure context: the app served over plain http from a LAN address has none, and the call throws.
-// getRandomValues works there, so the UUID is then made from its bytes.
-// Not a pure module: it reaches the platform's random source through expo-crypto.
-import { getRandomValues, randomUUID } from 'expo-crypto';
+// A version 4 UUID from the platform's own maker when it gives one, else from random bytes.
 
 const V4_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-export function newMovementId(): string {
+export type Fill = (bytes: Uint8Array) => unknown;
+
+/** `randomUUID` may throw or give nothing; each of `sources` fills bytes, or throws, or fills none. */
+export function uuidV4(randomUUID: () => unknown, sources: readonly Fill[]): string {
   try {
     const uuid = randomUUID();
     if (typeof uuid === 'string' && V4_UUID.test(uuid.toLowerCase())) return uuid.toLowerCase();
   } catch {
     // No randomUUID here: made from random bytes below.
   }
-  return uuidFromBytes(randomBytes());
+  return uuidFromBytes(randomBytes(sources));
 }
-
-type Fill = (bytes: Uint8Array) => unknown;
-
-const sources: Fill[] = [
-  (bytes) => getRandomValues(bytes),
-  (bytes) => (globalThis as { crypto?: { getRandomValues: Fill } }).crypto?.getRandomValues(bytes),
-];
 
 // Sixteen random bytes from the first source that gives any (sixteen zero bytes mean the source
 // filled nothing). Math.random is the last resort: an id must be made even then, and what it
 // needs is to differ from every other, which its bits still give.
-function randomBytes(): Uint8Array {
+function randomBytes(sources: readonly Fill[]): Uint8Array {
   for (const fill of sources) {
     const bytes = new Uint8Array(16);
     try {
