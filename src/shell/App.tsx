@@ -2,7 +2,6 @@ import { NavigationContainer, type NavigationContainerRef } from '@react-navigat
 import { type Ref, useEffect } from 'react';
 
 import { MainNavigator } from './MainNavigator';
-import { screens } from './screens';
 import { loadFeedbackSounds } from '../controls/feedback';
 import type { RootStackParamList } from '../model/routeTypes';
 import { ConfigProvider } from '../server/ConfigProvider';
@@ -17,14 +16,10 @@ interface Props {
 }
 
 export function App({ store, navigationRef }: Props) {
-  // Two frames later, once the first menu is on screen: the other screens and the sounds never
-  // hold it up.
+  // Two frames later, once the first menu is on screen: the sounds never hold it up.
   useEffect(() => {
     let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => {
-        screens.prefetchScreens();
-        void loadFeedbackSounds();
-      });
+      frame = requestAnimationFrame(() => void loadFeedbackSounds());
     });
     return () => cancelAnimationFrame(frame);
   }, []);
