@@ -1,3 +1,6 @@
+import * as http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 import { webOrigin } from './webOrigin';
@@ -212,4 +215,30 @@ export function scannedLabels(page: Page, BRN: string): Locator {
 /** The clear button of the scan field with this placeholder. */
 export function clearButton(page: Page, placeholder: string): Locator {
   return field(page, placeholder).locator('..').getByRole('button', { name: 'Effacer' });
+}
+
+/**
+ * A server on loopback that lets the app's page ask and post, then answers every POST with a 302
+ * to `location`; `close` ends it.
+ */
+export async function startRedirectingServer(
+  location: string,
+): Promise<{ port: string; close: () => Promise<void> }> {
+  const server = http.createServer((request, response) => {
+    request.resume();
+    response.setHeader('Access-Control-Allow-Origin', webOrigin);
+    if (request.method === 'OPTIONS') {
+      response.setHeader('Access-Control-Allow-Methods', 'POST');
+      response.setHeader('Access-Control-Allow-Headers', '*');
+      response.writeHead(204).end();
+    } else response.writeHead(302, { Location: location }).end();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    port: String((server.address() as AddressInfo).port),
+    close: async () => {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    },
+  };
 }

@@ -1,6 +1,3 @@
-import * as http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import type { Page } from '@playwright/test';
 
 import {
@@ -12,9 +9,9 @@ import {
   goBack,
   openMenu,
   scan,
+  startRedirectingServer,
   test,
 } from './fixtures';
-import { webOrigin } from './webOrigin';
 import { SEND_TIMEOUT_MS } from '../src/server/sendTimeout';
 
 // A movement that never reached the server waits in the browser's journal and leaves by itself
@@ -170,27 +167,16 @@ test.describe('failures that are not kept for later', () => {
     receiver.setFaults({ status: null, hang: true });
     await fail('F3');
     receiver.setFaults({ hang: false });
-    // A server that lets the page ask and post, then redirects it.
-    const redirecting = http.createServer((request, response) => {
-      request.resume();
-      response.setHeader('Access-Control-Allow-Origin', webOrigin);
-      if (request.method === 'OPTIONS') {
-        response.setHeader('Access-Control-Allow-Methods', 'POST');
-        response.setHeader('Access-Control-Allow-Headers', '*');
-        response.writeHead(204).end();
-      } else response.writeHead(302, { Location: '/elsewhere' }).end();
-    });
-    await new Promise<void>((resolve) => redirecting.listen(0, '127.0.0.1', resolve));
+    const redirecting = await startRedirectingServer('/elsewhere');
     try {
       await goBack(page, 'Accueil');
       await openMenu(page, ' Configuration', 'Configuration');
-      await field(page, 'Port').fill(String((redirecting.address() as AddressInfo).port));
+      await field(page, 'Port').fill(redirecting.port);
       await button(page, 'Valider').click();
       await dialog.getByRole('button', { name: 'FERMER', exact: true }).click();
       await fail('F2');
     } finally {
-      redirecting.closeAllConnections();
-      await new Promise((resolve) => redirecting.close(resolve));
+      await redirecting.close();
     }
     await goBack(page, 'Accueil');
     await expect(page.getByRole('button', { name: '1 envoi à vérifier' })).toBeVisible();

@@ -52,6 +52,11 @@ const stockOut = (type_transport: number, mode_transport: number, ref_transport:
   ref_transport,
 });
 
+async function openStockInWithBRN(page: Page) {
+  await openStockIn(page);
+  await scan(page, 'BR9');
+}
+
 test.describe('a code typed with no Enter is taken', () => {
   const cases: {
     name: string;
@@ -63,10 +68,7 @@ test.describe('a code typed with no Enter is taken', () => {
   }[] = [
     {
       name: 'stock-in: a position typed by hand, then "Valider"',
-      open: async (page) => {
-        await openStockIn(page);
-        await scan(page, 'BR9');
-      },
+      open: openStockInWithBRN,
       typed: 'P-12',
       delay: 150,
       take: (page) => button(page, 'Valider').click(),
@@ -74,10 +76,7 @@ test.describe('a code typed with no Enter is taken', () => {
     },
     {
       name: 'stock-in: a one-character code from a scanner without suffix, then "Valider"',
-      open: async (page) => {
-        await openStockIn(page);
-        await scan(page, 'BR9');
-      },
+      open: openStockInWithBRN,
       typed: '7',
       delay: 5,
       take: (page) => button(page, 'Valider').click(),

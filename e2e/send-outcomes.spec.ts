@@ -1,6 +1,3 @@
-import * as http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import {
   button,
   dispatchOneParcel,
@@ -10,9 +7,9 @@ import {
   openStockOut,
   scan,
   scanStockIn,
+  startRedirectingServer,
   test,
 } from './fixtures';
-import { webOrigin } from './webOrigin';
 import { SEND_TIMEOUT_MS, TIMEOUT_TEXT } from '../src/server/sendTimeout';
 
 test('a server that never answers ends in the error dialog after the time-out; a retry goes through', async ({
@@ -58,20 +55,9 @@ test('a 302 to another port ends in an error, and nothing reaches the server it 
 }) => {
   const target = `${receiver.address}:${receiver.port}/save-data`;
   // Lets the app's page ask and post, then points it at the receiver.
-  const redirecting = http.createServer((request, response) => {
-    request.resume();
-    response.setHeader('Access-Control-Allow-Origin', webOrigin);
-    if (request.method === 'OPTIONS') {
-      response.setHeader('Access-Control-Allow-Methods', 'POST');
-      response.setHeader('Access-Control-Allow-Headers', '*');
-      response.writeHead(204).end();
-    } else {
-      response.writeHead(302, { Location: target }).end();
-    }
-  });
-  await new Promise<void>((resolve) => redirecting.listen(0, '127.0.0.1', resolve));
+  const redirecting = await startRedirectingServer(target);
   try {
-    const port = String((redirecting.address() as AddressInfo).port);
+    const { port } = redirecting;
     await openMenu(page, ' Configuration', 'Configuration');
     await field(page, 'Port').fill(port);
     await button(page, 'Valider').click();
@@ -88,7 +74,6 @@ test('a 302 to another port ends in an error, and nothing reaches the server it 
     await expect(page.getByText('Transmission OK!')).toHaveCount(0);
     expect(receiver.movements).toEqual([]);
   } finally {
-    redirecting.closeAllConnections();
-    await new Promise((resolve) => redirecting.close(resolve));
+    await redirecting.close();
   }
 });
