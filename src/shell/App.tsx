@@ -2,6 +2,7 @@ import { NavigationContainer, type NavigationContainerRef } from '@react-navigat
 import { type Ref, useEffect } from 'react';
 
 import { MainNavigator } from './MainNavigator';
+import { screens } from './screens';
 import { loadFeedbackSounds } from '../controls/feedback';
 import type { RootStackParamList } from '../model/routeTypes';
 import { ConfigProvider } from '../server/ConfigProvider';
@@ -16,10 +17,14 @@ interface Props {
 }
 
 export function App({ store, navigationRef }: Props) {
-  // Two frames later, once the first menu is on screen: the sounds never hold it up.
+  // Two frames later, once the first menu is on screen: the other screens and the sounds never
+  // hold it up.
   useEffect(() => {
     let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => void loadFeedbackSounds());
+      frame = requestAnimationFrame(() => {
+        screens.prefetchScreens();
+        void loadFeedbackSounds();
+      });
     });
     return () => cancelAnimationFrame(frame);
   }, []);

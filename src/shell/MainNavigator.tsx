@@ -3,12 +3,8 @@ import type { ComponentType } from 'react';
 
 import { EntrepotScreen } from './EntrepotScreen';
 import { HomeScreen } from './HomeScreen';
+import { screens } from './screens';
 import type { RootStackParamList, RootStackScreenProps } from '../model/routeTypes';
-import { ConfigScreen } from '../server/ConfigScreen';
-import { JournalScreen } from '../server/JournalScreen';
-import { StockInScreen } from '../stock/StockInScreen';
-import { StockOutScreenScan } from '../stock/StockOutScreenScan';
-import { ValidStockOutScreen } from '../stock/ValidStockOutScreen';
 import { colors } from '../ui/theme';
 
 type RouteName = keyof RootStackParamList;
@@ -24,12 +20,12 @@ type Routes = { [R in RouteName]: Route<R> };
 
 export const routes: readonly Routes[RouteName][] = [
   { name: 'Home', title: 'Accueil', component: HomeScreen },
-  { name: 'Config', title: 'Configuration', component: ConfigScreen },
+  { name: 'Config', title: 'Configuration', component: screens.ConfigScreen },
   { name: 'Entrepot', title: 'Entrepôt', component: EntrepotScreen },
-  { name: 'StockIn', title: 'Entrée', component: StockInScreen },
-  { name: 'StockOutScan', title: 'Sortie', component: StockOutScreenScan },
-  { name: 'ValidStockOut', title: 'Type Sortie', component: ValidStockOutScreen },
-  { name: 'Envois', title: 'Envois', component: JournalScreen },
+  { name: 'StockIn', title: 'Entrée', component: screens.StockInScreen },
+  { name: 'StockOutScan', title: 'Sortie', component: screens.StockOutScreenScan },
+  { name: 'ValidStockOut', title: 'Type Sortie', component: screens.ValidStockOutScreen },
+  { name: 'Envois', title: 'Envois', component: screens.JournalScreen },
 ];
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
