@@ -6,11 +6,17 @@ import type { Screens } from './screens.shared';
 import { colors } from '../ui/theme';
 
 // On the web the first bundle holds what the first menu draws; every other screen comes in one
-// chunk, fetched as soon as the menu is on screen, so that opening one shows it at once.
-let loading: Promise<typeof Deferred> | undefined;
-function load(): Promise<typeof Deferred> {
+// chunk, fetched as soon as the menu is on screen. A screen opened once its chunk is in is drawn at
+// once, as if it had been in the first bundle; only one opened before waits for it.
+type Loaded = typeof Deferred;
+let loaded: Loaded | undefined;
+let loading: Promise<Loaded> | undefined;
+function load(): Promise<Loaded> {
   if (!loading) {
-    loading = import('./deferredScreens').then((module) => module.deferredScreens);
+    loading = import('./deferredScreens').then((module) => {
+      loaded = module.deferredScreens;
+      return loaded;
+    });
     // A chunk that failed to come is asked for again the next time.
     loading.catch(() => {
       loading = undefined;
@@ -19,17 +25,21 @@ function load(): Promise<typeof Deferred> {
   return loading;
 }
 
-function deferred<K extends keyof typeof Deferred>(name: K): (typeof Deferred)[K] {
-  type Props = (typeof Deferred)[K] extends ComponentType<infer P> ? P : never;
+function deferred<K extends keyof Loaded>(name: K): Loaded[K] {
+  type Props = Loaded[K] extends ComponentType<infer P> ? P & object : never;
   const Lazy = lazy(() =>
     load().then((screens) => ({ default: screens[name] as ComponentType<Props> })),
   );
-  const Screen = (props: Props) => (
-    <Suspense fallback={<View style={styles.blank} />}>
-      <Lazy {...(props as Props & object)} />
-    </Suspense>
-  );
-  return Screen as unknown as (typeof Deferred)[K];
+  const Screen = (props: Props) => {
+    const Ready = loaded?.[name] as ComponentType<Props> | undefined;
+    if (Ready) return <Ready {...props} />;
+    return (
+      <Suspense fallback={<View style={styles.blank} />}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  };
+  return Screen as unknown as Loaded[K];
 }
 
 export const screens: Screens = {
