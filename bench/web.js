@@ -240,7 +240,12 @@ async function main() {
     const [js, blankJs] = [mine.js.start, blank.js.start];
     row('JS at start, gzip', kib(js.gzip), kib(blankJs.gzip), ratio(js.gzip, blankJs.gzip));
     row('JS at start, raw', kib(js.raw), kib(blankJs.raw), ratio(js.raw, blankJs.raw));
-    row('JS on demand (camera), gzip', kib(mine.js.later.gzip), kib(blank.js.later.gzip), '');
+    row(
+      'JS on demand (screens, camera), gzip',
+      kib(mine.js.later.gzip),
+      kib(blank.js.later.gzip),
+      '',
+    );
     const [a, b] = [median(mine.starts), median(blank.starts)];
     row(`cold start, median of ${STARTS}`, ms(a), ms(b), ratio(a, b));
     row(
