@@ -97,6 +97,10 @@ test.describe('kept for later while the server cannot be reached', () => {
     await openMenu(page, ' Sortie', 'Sortie');
     await expect(page.getByText('0/0')).toBeVisible();
     expect(alerts).toEqual([]);
+    await goBack(page, 'Entrepôt');
+    await goBack(page, 'Accueil');
+    await openMenu(page, ' Envois', 'Envois');
+    await expect(page.getByText('Envoyé', { exact: true })).toBeVisible();
   });
 
   test('four movements leave in the order they were made, each once; a reload keeps what waits', async ({

@@ -141,6 +141,25 @@ describe('a movement that never reached the server', () => {
 });
 
 describe('what the journal keeps across a restart', () => {
+  it('a remount with the same store keeps what waits', async () => {
+    const port = await deadPort();
+    const store = memoryStore({ ipAddress: 'http://127.0.0.1', port });
+    await renderApp(port, store);
+    press('Entrepôt');
+    await stockIn('B7', 'A-01');
+    await waitFor(() => expect(alerts).toHaveLength(1));
+    await answer('Envoyer plus tard');
+    await screen.findByText('1 envoi en attente');
+
+    // Written to the device before the app goes away.
+    await waitFor(async () =>
+      expect(await store.getItem('movementJournal')).toContain('"status":"waiting"'),
+    );
+    screen.unmount();
+    await renderApp(port, store);
+    expect(await screen.findByText('1 envoi en attente')).toBeOnTheScreen();
+  });
+
   it('an entry cut off mid-send comes back "À vérifier"; one that waited still waits', async () => {
     const port = await deadPort();
     const store = memoryStore({
