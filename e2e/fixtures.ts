@@ -120,6 +120,20 @@ export async function scan(page: Page, code: string): Promise<void> {
   await page.keyboard.insertText(code);
 }
 
+/**
+ * A scanner in key-by-key output, or a person at the keypad (a longer `delay`): one key event per
+ * character, then its suffix, if any.
+ */
+export async function keyScan(
+  page: Page,
+  code: string,
+  suffix: 'Enter' | 'Tab' | null,
+  delay = 5,
+): Promise<void> {
+  await page.keyboard.type(code, { delay });
+  if (suffix) await page.keyboard.press(suffix);
+}
+
 export function button(page: Page, name: string): Locator {
   return page.getByRole('button', { name, exact: true });
 }

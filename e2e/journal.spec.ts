@@ -8,6 +8,7 @@ import {
   field,
   goBack,
   openMenu,
+  type ReceiverControl,
   scan,
   startRedirectingServer,
   test,
@@ -48,6 +49,25 @@ async function dispatch(page: Page, BRN: string, reference: string) {
 
 const waitingLine = (page: Page, text: string) => page.getByRole('button', { name: text });
 
+// " ENVOYER PLUS TARD " of the dispatch error dialog.
+const sendLater = (page: Page) =>
+  page.getByRole('dialog').getByRole('button', { name: 'ENVOYER PLUS TARD', exact: true }).click();
+
+// The receiver back: within 40 s it records the one movement that waited, and the menu's line goes.
+async function recordedByItself(page: Page, receiver: ReceiverControl, body: object) {
+  await receiver.start();
+  await expect.poll(() => receiver.movements.length, { timeout: 40_000 }).toBe(1);
+  expect(receiver.movements.map((m) => m.body)).toEqual([body]);
+  await expect(waitingLine(page, '1 envoi en attente')).toHaveCount(0);
+}
+
+// From the Entrepôt menu to the journal, which says the movement was sent.
+async function journalSaysSent(page: Page) {
+  await goBack(page, 'Accueil');
+  await openMenu(page, ' Envois', 'Envois');
+  await expect(page.getByText('Envoyé', { exact: true })).toBeVisible();
+}
+
 test.describe('kept for later while the server cannot be reached', () => {
   test('a stock-in waits, then leaves by itself once the server is back', async ({
     app: page,
@@ -62,13 +82,8 @@ test.describe('kept for later while the server cannot be reached', () => {
     await expect(page).toHaveTitle('Entrepôt');
     await expect(waitingLine(page, '1 envoi en attente')).toBeVisible();
 
-    await receiver.start();
-    await expect.poll(() => receiver.movements.length, { timeout: 40_000 }).toBe(1);
-    expect(receiver.movements.map((m) => m.body)).toEqual([{ BRN: 'B7', position: 'A-01' }]);
-    await expect(waitingLine(page, '1 envoi en attente')).toHaveCount(0);
-    await goBack(page, 'Accueil');
-    await openMenu(page, ' Envois', 'Envois');
-    await expect(page.getByText('Envoyé', { exact: true })).toBeVisible();
+    await recordedByItself(page, receiver, { BRN: 'B7', position: 'A-01' });
+    await journalSaysSent(page);
   });
 
   test('a dispatch waits with " ENVOYER PLUS TARD ", then leaves by itself', async ({
@@ -83,24 +98,23 @@ test.describe('kept for later while the server cannot be reached', () => {
     await expect(
       dialog.getByText(/^Erreur lors de l'envoi des données : Serveur injoignable/),
     ).toBeVisible();
-    await dialog.getByRole('button', { name: 'ENVOYER PLUS TARD', exact: true }).click();
+    await sendLater(page);
     await expect(page).toHaveTitle('Entrepôt');
     await expect(waitingLine(page, '1 envoi en attente')).toBeVisible();
 
-    await receiver.start();
-    await expect.poll(() => receiver.movements.length, { timeout: 40_000 }).toBe(1);
-    expect(receiver.movements.map((m) => m.body)).toEqual([
-      { BRN: 'D7', type_sortie: 0, type_transport: 2, mode_transport: 0, ref_transport: 'CMR-1' },
-    ]);
-    await expect(waitingLine(page, '1 envoi en attente')).toHaveCount(0);
+    await recordedByItself(page, receiver, {
+      BRN: 'D7',
+      type_sortie: 0,
+      type_transport: 2,
+      mode_transport: 0,
+      ref_transport: 'CMR-1',
+    });
     // The kept tally went with it: the next stock-out starts empty, with no question.
     await openMenu(page, ' Sortie', 'Sortie');
     await expect(page.getByText('0/0')).toBeVisible();
     expect(alerts).toEqual([]);
     await goBack(page, 'Entrepôt');
-    await goBack(page, 'Accueil');
-    await openMenu(page, ' Envois', 'Envois');
-    await expect(page.getByText('Envoyé', { exact: true })).toBeVisible();
+    await journalSaysSent(page);
   });
 
   test('four movements leave in the order they were made, each once; a reload keeps what waits', async ({
@@ -114,10 +128,7 @@ test.describe('kept for later while the server cannot be reached', () => {
     await stockIn(page, 'O2', 'P2');
     await expect(waitingLine(page, '2 envois en attente')).toBeVisible();
     await dispatch(page, 'O3', 'R3');
-    await page
-      .getByRole('dialog')
-      .getByRole('button', { name: 'ENVOYER PLUS TARD', exact: true })
-      .click();
+    await sendLater(page);
     await expect(waitingLine(page, '3 envois en attente')).toBeVisible();
 
     await page.reload();

@@ -1,4 +1,4 @@
-import type { CDPSession, Dialog, Page } from '@playwright/test';
+import type { CDPSession, Dialog } from '@playwright/test';
 
 import {
   button,
@@ -7,6 +7,7 @@ import {
   expect,
   field,
   goBack,
+  keyScan,
   listedLabels,
   openStockOut,
   scan,
@@ -14,12 +15,6 @@ import {
   scanStockIn,
   test,
 } from './fixtures';
-
-// A scanner in key-by-key output: one key event per character, then its suffix, if any.
-async function keyScan(page: Page, code: string, suffix: 'Enter' | 'Tab' | null, delay = 5) {
-  await page.keyboard.type(code, { delay });
-  if (suffix) await page.keyboard.press(suffix);
-}
 
 // A scanner does not wait for the page: each key is sent 5 ms after the one before, handled or not.
 async function queuedKeyScan(

@@ -7,6 +7,7 @@ import {
   expect,
   field,
   goBack,
+  keyScan,
   openMenu,
   openStockIn,
   openStockOut,
@@ -16,12 +17,6 @@ import {
 
 // What the screens take from their fields, as a worker meets it: what a field shows is what is
 // sent, nothing behind a dialog changes, and a send in flight keeps its screen.
-
-// A person at the keypad (no Enter), or a scanner sending keys with or without a suffix.
-async function typeKeys(page: Page, text: string, delay: number, suffix?: 'Enter') {
-  await page.keyboard.type(text, { delay });
-  if (suffix) await page.keyboard.press(suffix);
-}
 
 // The sounds asked for, by file name, from the start of the page.
 async function recordSounds(page: Page): Promise<() => Promise<string[]>> {
@@ -107,7 +102,7 @@ test.describe('a code typed with no Enter is taken', () => {
   for (const c of cases) {
     test(c.name, async ({ app: page, receiver, alerts }) => {
       await c.open(page);
-      await typeKeys(page, c.typed, c.delay);
+      await keyScan(page, c.typed, null, c.delay);
       await expect(button(page, 'Valider')).toBeEnabled();
       await c.take(page);
       await expect(page.getByRole('dialog').getByText('Transmission OK!')).toBeVisible();
@@ -123,7 +118,7 @@ test.describe('a code typed with no Enter is taken', () => {
     await openStockOut(page);
     await scan(page, 'B7');
     await scan(page, '1-B7-1');
-    await typeKeys(page, '1-B8-1', 150);
+    await keyScan(page, '1-B8-1', null, 150);
     await button(page, 'Valider').click();
     await expect.poll(() => alerts).toEqual(['Erreur\n\nLe BRN ne correspond pas.']);
     await expect(page).toHaveTitle('Sortie');
@@ -182,7 +177,7 @@ test.describe('nothing behind a dialog takes a scan', () => {
       await scan(page, 'X-2');
       // A scanner's next read comes a moment later.
       await page.waitForTimeout(200);
-      await typeKeys(page, 'X-3', 5, 'Enter');
+      await keyScan(page, 'X-3', 'Enter');
       await expect(page.getByRole('dialog').getByText(c.dialog)).toBeVisible();
       expect(await Promise.all(c.fields.map((f) => field(page, f).inputValue()))).toEqual(before);
       await expect

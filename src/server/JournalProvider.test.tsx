@@ -1,37 +1,24 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert, type AlertButton } from 'react-native';
 
-import { serialiseJournal, type JournalEntry } from './journal';
+import { serialiseJournal } from './journal';
+import { journalEntry } from '../testing/journalEntry';
 import { memoryStore } from '../testing/memoryStore';
 import { quietConsoleForEachTest } from '../testing/quietConsole';
 import { press, renderApp, trackFocus } from '../testing/renderApp';
 import { type RequestRecorder, startRequestRecorder } from '../testing/requestRecorder';
+import { systemAlertsForEachTest } from '../testing/systemAlerts';
 
 // The journal on the native path: a movement that never reached the server waits on the device and
 // leaves later with its key, in order; what the journal says survives a restart.
 
 quietConsoleForEachTest();
-let alerts: { title: string; message?: string; buttons: AlertButton[] }[] = [];
+const { alerts, answer } = systemAlertsForEachTest();
 const recorders: RequestRecorder[] = [];
-beforeEach(() => {
-  alerts = [];
-  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
-    alerts.push({ title, message, buttons: buttons ?? [] });
-  });
-});
 afterEach(async () => {
-  act(() => alerts.forEach((a) => a.buttons[0]?.onPress?.()));
   cleanup();
   await Promise.all(recorders.splice(0).map((r) => r.close()));
   jest.restoreAllMocks();
 });
-const answer = (label: string) =>
-  act(() =>
-    alerts
-      .at(-1)
-      ?.buttons.find((b) => b.text === label)
-      ?.onPress?.(),
-  );
 
 async function recorder(respond?: Parameters<typeof startRequestRecorder>[0], port?: number) {
   const r = await startRequestRecorder(respond, port);
@@ -46,6 +33,24 @@ async function deadPort(): Promise<string> {
   return r.port;
 }
 
+// The app on the Entrepôt menu, its settings pointing where no server listens (yet).
+async function openWithoutServer() {
+  const port = await deadPort();
+  const store = memoryStore({ ipAddress: 'http://127.0.0.1', port });
+  const navigation = await renderApp(port, store);
+  press('Entrepôt');
+  return { port, store, navigation };
+}
+
+// A stock-in that cannot reach the server, kept for later: the menu shows `line` once it waits.
+async function keepStockIn(BRN: string, position: string, line: string) {
+  const shown = alerts.length;
+  await stockIn(BRN, position);
+  await waitFor(() => expect(alerts).toHaveLength(shown + 1));
+  await answer('Envoyer plus tard');
+  await screen.findByText(line);
+}
+
 async function stockIn(BRN: string, position: string) {
   const focus = trackFocus();
   press('Entrée');
@@ -55,23 +60,9 @@ async function stockIn(BRN: string, position: string) {
   fireEvent.press(screen.getByRole('button', { name: 'Valider' }));
 }
 
-const entry = (over: Partial<JournalEntry>): JournalEntry => ({
-  id: '6f1c2f4e-0d6a-4b8e-9b5e-3c2a1d0e9f8a',
-  at: Date.now(),
-  kind: 'stockIn',
-  BRN: 'B7',
-  path: '/save-data',
-  body: '{"BRN":"B7","position":"A-01"}',
-  status: 'waiting',
-  ...over,
-});
-
 describe('a movement that never reached the server', () => {
   it('waits on the device when asked, then leaves once, with its key, and the line goes', async () => {
-    const port = await deadPort();
-    const store = memoryStore({ ipAddress: 'http://127.0.0.1', port });
-    await renderApp(port, store);
-    press('Entrepôt');
+    const { port } = await openWithoutServer();
     await stockIn('B7', 'A-01');
     await waitFor(() => expect(alerts).toHaveLength(1));
     expect(alerts[0].title).toMatch(
@@ -98,10 +89,7 @@ describe('a movement that never reached the server', () => {
   });
 
   it('"OK" keeps the road as it was: nothing waits, the journal says "Non envoyé"', async () => {
-    const port = await deadPort();
-    const store = memoryStore({ ipAddress: 'http://127.0.0.1', port });
-    const navigation = await renderApp(port, store);
-    press('Entrepôt');
+    const { store, navigation } = await openWithoutServer();
     await stockIn('B7', 'A-01');
     await waitFor(() => expect(alerts).toHaveLength(1));
     await answer('OK');
@@ -116,13 +104,8 @@ describe('a movement that never reached the server', () => {
   });
 
   it('a new movement does not overtake what waits: both leave in the order they were made', async () => {
-    const port = await deadPort();
-    await renderApp(port, memoryStore({ ipAddress: 'http://127.0.0.1', port }));
-    press('Entrepôt');
-    await stockIn('B1', 'P1');
-    await waitFor(() => expect(alerts).toHaveLength(1));
-    await answer('Envoyer plus tard');
-    await screen.findByText('1 envoi en attente');
+    const { port } = await openWithoutServer();
+    await keepStockIn('B1', 'P1', '1 envoi en attente');
 
     // Still no server: the second is not tried, and fails the same way.
     await stockIn('B2', 'P2');
@@ -142,14 +125,8 @@ describe('a movement that never reached the server', () => {
 
 describe('what the journal keeps across a restart', () => {
   it('a remount with the same store keeps what waits', async () => {
-    const port = await deadPort();
-    const store = memoryStore({ ipAddress: 'http://127.0.0.1', port });
-    await renderApp(port, store);
-    press('Entrepôt');
-    await stockIn('B7', 'A-01');
-    await waitFor(() => expect(alerts).toHaveLength(1));
-    await answer('Envoyer plus tard');
-    await screen.findByText('1 envoi en attente');
+    const { port, store } = await openWithoutServer();
+    await keepStockIn('B7', 'A-01', '1 envoi en attente');
 
     // Written to the device before the app goes away.
     await waitFor(async () =>
@@ -166,8 +143,8 @@ describe('what the journal keeps across a restart', () => {
       ipAddress: 'http://127.0.0.1',
       port,
       movementJournal: serialiseJournal([
-        entry({ id: '11111111-1111-4111-8111-111111111111', status: 'sending', BRN: 'B5' }),
-        entry({ id: '22222222-2222-4222-8222-222222222222', status: 'waiting', BRN: 'B6' }),
+        journalEntry('11111111-1111-4111-8111-111111111111', 'sending', { BRN: 'B5' }),
+        journalEntry('22222222-2222-4222-8222-222222222222', 'waiting', { BRN: 'B6' }),
       ]),
     });
     await renderApp(port, store);
@@ -184,7 +161,7 @@ describe('what the journal keeps across a restart', () => {
     const store = memoryStore({
       ipAddress: 'http://127.0.0.1',
       port: server.port,
-      movementJournal: serialiseJournal([entry({ id, status: 'toCheck' })]),
+      movementJournal: serialiseJournal([journalEntry(id, 'toCheck')]),
     });
     await renderApp(server.port, store);
     fireEvent.press(await screen.findByText('1 envoi à vérifier'));

@@ -13,7 +13,7 @@ import {
   type SendResult,
   sendRequest,
 } from './movements';
-import { type SendKind, sendWaitingRound } from './outbox';
+import { patchFor, type SendKind, sendWaitingRound } from './outbox';
 import { RETRY_EVERY_MS } from './outboxSchedule';
 import { deviceStore } from '../storage/deviceStore';
 import type { KeyValueStore } from '../storage/keyValueStore';
@@ -33,12 +33,10 @@ function kindOf(result: SendResult): SendKind {
   return result.kind;
 }
 
+// A first send that did not reach the server leaves its movement unsent (unless kept for later).
 function patchOf(result: SendResult): EntryPatch {
-  if (result.ok) return { status: 'sent' };
-  if (result.kind === 'refused') {
-    return { status: 'refused', refusedWith: result.refusedWith ?? 'redirection' };
-  }
-  return { status: result.kind === 'mayHaveRecorded' ? 'toCheck' : 'notSent' };
+  const kind = kindOf(result);
+  return kind === 'neverReached' ? { status: 'notSent' } : patchFor(kind);
 }
 
 // Holds the journal for the whole run: every movement is written into it before its POST starts,

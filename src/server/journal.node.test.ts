@@ -14,19 +14,9 @@ import {
   waiting,
   waitingLine,
 } from './journal';
+import { journalEntry } from '../testing/journalEntry';
 
-function entry(id: string, status: JournalStatus = 'sent', more: Partial<JournalEntry> = {}) {
-  return {
-    id,
-    at: 1_700_000_000_000,
-    kind: 'stockIn',
-    BRN: 'B7',
-    path: '/save-data',
-    body: '{"BRN":"B7","position":"A-01"}',
-    status,
-    ...more,
-  } satisfies JournalEntry;
-}
+const entry = journalEntry;
 
 const ids = (entries: readonly JournalEntry[]) => entries.map((e) => e.id);
 

@@ -1,18 +1,9 @@
-import { JOURNAL_KEY, type JournalEntry, type JournalStatus, serialiseJournal } from './journal';
+import { JOURNAL_KEY, serialiseJournal } from './journal';
 import { createJournalStore } from './journalStore';
+import { journalEntry } from '../testing/journalEntry';
 import { memoryStore } from '../testing/memoryStore';
 
-function entry(id: string, status: JournalStatus): JournalEntry {
-  return {
-    id,
-    at: 1_700_000_000_000,
-    kind: 'stockIn',
-    BRN: 'B7',
-    path: '/save-data',
-    body: '{"BRN":"B7","position":"A-01"}',
-    status,
-  };
-}
+const entry = journalEntry;
 
 let errors: jest.SpyInstance;
 beforeEach(() => {

@@ -1,17 +1,15 @@
 import { type EntryPatch, type JournalEntry, type JournalStatus, patchEntry } from './journal';
 import { type SendKind, sendWaitingRound } from './outbox';
+import { journalEntry } from '../testing/journalEntry';
 
-function entry(id: string, status: JournalStatus = 'waiting'): JournalEntry {
-  return {
-    id,
-    at: 1_700_000_000_000,
+// A stock-out named by its id, as its BRN.
+const entry = (id: string, status: JournalStatus = 'waiting') =>
+  journalEntry(id, status, {
     kind: 'stockOut',
     BRN: id,
     path: '/save-data-out',
     body: `{"BRN":"${id}"}`,
-    status,
-  };
-}
+  });
 
 /**
  * A journal the round updates, and a fake server answering each id as told ('sent' otherwise).

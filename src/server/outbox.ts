@@ -51,7 +51,8 @@ async function runRound(
   return 'done';
 }
 
-function patchFor(kind: Exclude<SendKind, 'neverReached'>): EntryPatch {
+/** What a send that left records on its entry. */
+export function patchFor(kind: Exclude<SendKind, 'neverReached'>): EntryPatch {
   if (kind === 'sent') return { status: 'sent' };
   if (kind === 'mayHaveRecorded') return { status: 'toCheck' };
   return { status: 'refused', refusedWith: kind.refused };

@@ -1,5 +1,5 @@
 import { usePreventRemove } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { canSendStockIn } from './movementForms';
 import { giveFeedback } from '../controls/feedback';
@@ -27,6 +27,11 @@ export function StockInScreen({ navigation }: RootStackScreenProps<'StockIn'>) {
   const current = useRef({ BRN: '', position: '' });
   // What the fields show, codes being typed included: "Valider" follows what the worker sees.
   const [shown, setShown] = useState({ BRN: '', position: '' });
+  const handleBRNShown = useCallback((text: string) => setShown((s) => ({ ...s, BRN: text })), []);
+  const handlePositionShown = useCallback(
+    (text: string) => setShown((s) => ({ ...s, position: text })),
+    [],
+  );
   const [visible, setVisible] = useState(false);
   const brnField = useRef<ScanFieldHandle>(null);
   const positionField = useRef<ScanFieldHandle>(null);
@@ -102,7 +107,7 @@ export function StockInScreen({ navigation }: RootStackScreenProps<'StockIn'>) {
         onChange={handleBRNChange}
         onClear={() => setBRN('')}
         scope={scope}
-        onShownChange={(text) => setShown((s) => ({ ...s, BRN: text }))}
+        onShownChange={handleBRNShown}
         autoFocus
       />
       <ScanField
@@ -112,7 +117,7 @@ export function StockInScreen({ navigation }: RootStackScreenProps<'StockIn'>) {
         onChange={setPosition}
         onClear={() => setPosition('')}
         scope={scope}
-        onShownChange={(text) => setShown((s) => ({ ...s, position: text }))}
+        onShownChange={handlePositionShown}
       />
       <ActionButton
         label="Valider"

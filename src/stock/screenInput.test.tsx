@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert, type AlertButton } from 'react-native';
 
 import { quietConsoleForEachTest } from '../testing/quietConsole';
 import { press, renderApp, stackRoutes, trackFocus } from '../testing/renderApp';
 import { requestRecorderForEachTest } from '../testing/requestRecorder';
 import { afterFrame, settle } from '../testing/settle';
+import { systemAlertsForEachTest } from '../testing/systemAlerts';
 
 // What the screens take from their fields: what a field shows is what is sent, no field behind a
 // dialog changes, and a send in flight keeps its screen.
@@ -12,17 +12,8 @@ import { afterFrame, settle } from '../testing/settle';
 const server = requestRecorderForEachTest();
 const errors = quietConsoleForEachTest();
 
-// The device's alert boxes, open ones last; `answer` presses one of the buttons of the last one.
-let alerts: { title: string; message?: string; buttons: AlertButton[] }[] = [];
-beforeEach(() => {
-  alerts = [];
-  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
-    alerts.push({ title, message, buttons: buttons ?? [] });
-  });
-});
+const { alerts } = systemAlertsForEachTest();
 afterEach(() => {
-  // An alert left open would go on holding the scans of the next test.
-  act(() => alerts.forEach((a) => a.buttons[0]?.onPress?.()));
   expect(errors.mock.calls.filter(([first]) => first !== 'Error sending data:')).toEqual([]);
   jest.restoreAllMocks();
 });
