@@ -21,6 +21,7 @@ import { CameraScanButton } from './CameraScanButton';
 import { dialogsShown, scansHeld } from './dialogGate';
 import { insertedText } from './insertedText';
 import { markRefusedPress } from './pressGesture';
+import { refuseConfigCode } from './refuseConfigCode';
 import { refuseHeldInput } from './refuseHeldInput';
 import {
   blurred,
@@ -35,6 +36,7 @@ import { focusMovesWithin } from './scanFocus';
 import { scanInputProps } from './scanInputProps';
 import type { ScanScope } from './scanScope';
 import { selectAll } from './selectAll';
+import { looksLikeConfigCode } from '../model/configCode';
 import { Icon } from '../ui/Icon';
 import { colors, common, fontSize, space, widths } from '../ui/theme';
 
@@ -122,10 +124,15 @@ export const ScanField = memo(function ScanField({
     }, 0);
   };
 
-  // The one way a whole scan reaches the screen; none does while a dialog is up.
+  // The one way a whole scan reaches the screen; none does while a dialog is up, and a
+  // configuration code never does (it belongs to the configuration screen).
   const commitScan = (code: string) => {
     if (scansHeld()) {
       refuseHeldInput();
+      return;
+    }
+    if (looksLikeConfigCode(code)) {
+      refuseConfigCode(() => (scope ? scope.refocus() : focus()));
       return;
     }
     handOn.current(code);

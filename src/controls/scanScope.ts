@@ -4,6 +4,8 @@ import type { ScanFieldHandle } from './ScanField';
 export interface ScanScope {
   /** The field where the next scan belongs now, or null when none does. */
   target(): ScanFieldHandle | null;
+  /** Puts the focus where the next scan belongs (after an alert a field raised, say). */
+  refocus(): void;
   /** A field of the screen lost the focus. */
   onBlur(): void;
   /** A field joins the screen; the function returned takes it out. */

@@ -51,6 +51,7 @@ export function useScanFocus(target: () => ScanFieldHandle | null) {
   const scope = useMemo<ScanScope>(
     () => ({
       target: currentTarget,
+      refocus,
       onBlur: handleScanBlur,
       register(field) {
         fields.current.add(field);
@@ -66,7 +67,7 @@ export function useScanFocus(target: () => ScanFieldHandle | null) {
         action();
       },
     }),
-    [currentTarget, handleScanBlur],
+    [currentTarget, refocus, handleScanBlur],
   );
 
   return { refocus, scope };

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Vibration } from 'react-native';
 
 import { quietConsoleForEachTest } from '../testing/quietConsole';
 import { press, renderApp, stackRoutes, trackFocus } from '../testing/renderApp';
@@ -12,7 +13,7 @@ import { systemAlertsForEachTest } from '../testing/systemAlerts';
 const server = requestRecorderForEachTest();
 const errors = quietConsoleForEachTest();
 
-const { alerts } = systemAlertsForEachTest();
+const { alerts, answer } = systemAlertsForEachTest();
 afterEach(() => {
   expect(errors.mock.calls.filter(([first]) => first !== 'Error sending data:')).toEqual([]);
   jest.restoreAllMocks();
@@ -331,4 +332,49 @@ describe('a send in flight keeps its screen', () => {
       expect(server.requests).toHaveLength(1);
     },
   );
+});
+
+describe('a configuration code is no stock code', () => {
+  const code = 'entrepotscan://config?ipAddress=http%3A%2F%2F10.0.0.9&port=9090';
+  const refusal = {
+    title: 'Code de configuration',
+    message: "Ce code règle le serveur : scannez-le sur l'écran Configuration.",
+  };
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ["stock-in's BRN", async () => (await open('Entrée')).focus.scan('B7'), "BRN d'entrée"],
+    ["stock-out's BRN", async () => (await open('Sortie')).focus.scan('B7'), 'BRN'],
+    [
+      "stock-out's parcel label",
+      async () => {
+        const { focus } = await open('Sortie');
+        focus.scan('B7');
+        focus.scan('3-B7-1');
+      },
+      'Numéro de colis',
+    ],
+    [
+      'the transport reference',
+      async () => (await openDispatch()).focus.scan('BL-1'),
+      'Référence Transport',
+    ],
+  ])('%s: refused, as one insertion and key by key', async (_case, openScreen, placeholder) => {
+    await openScreen();
+    const vibrate = jest.spyOn(Vibration, 'vibrate').mockImplementation(() => {});
+    vibrate.mockClear();
+    // What the screen draws, handlers aside.
+    const drawn = () => [JSON.stringify(screen.toJSON()), server.requests.length];
+    const before = drawn();
+
+    fireEvent.changeText(field(placeholder), code);
+    answer('OK');
+    [...code].forEach((_, i) => fireEvent.changeText(field(placeholder), code.slice(0, i + 1)));
+    fireEvent(field(placeholder), 'submitEditing');
+    answer('OK');
+
+    expect(alerts.map(({ title, message }) => ({ title, message }))).toEqual([refusal, refusal]);
+    expect(vibrate.mock.calls).toEqual([[300], [300]]);
+    await settle(100);
+    expect(drawn()).toEqual(before);
+  });
 });
