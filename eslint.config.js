@@ -13,6 +13,7 @@ const pureModules = {
     'src/server/ConfigContext.ts',
     'src/server/JournalContext.ts',
     'src/server/movementId.native.ts',
+    'src/shell/configLinks.native.ts',
     'src/stock/KeptStockOutContext.ts',
     'src/shell/deferredScreens.ts',
     'src/storage/deviceStore*.ts',

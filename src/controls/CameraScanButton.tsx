@@ -6,6 +6,7 @@ import { type CameraReadFilter, createCameraReadFilter } from './cameraReadFilte
 import type { CameraScanView as CameraScanViewType } from './CameraScanView';
 import { CameraViewLayout } from './CameraViewLayout';
 import { useHasCamera } from './useHasCamera';
+import { ActionButton } from '../ui/ActionButton';
 import { Icon } from '../ui/Icon';
 import { colors, common } from '../ui/theme';
 
@@ -30,11 +31,14 @@ interface Props {
   onScan: (code: string) => void;
   /** The view closed with nothing read. */
   onCancel: () => void;
+  /** A button with this text instead of the camera icon. */
+  label?: string;
+  disabled?: boolean;
 }
 
 // Shown where the device has a camera. It opens a full-screen camera view; the first code read
 // closes it and is handed over as one scan.
-export function CameraScanButton({ onScan, onCancel }: Props) {
+export function CameraScanButton({ onScan, onCancel, label, disabled }: Props) {
   const available = useHasCamera();
   const [open, setOpen] = useState(false);
   const [LoadedView, setLoadedView] = useState<ViewComponent | null>(null);
@@ -88,14 +92,19 @@ export function CameraScanButton({ onScan, onCancel }: Props) {
   const handleCancel = () => close('cancelled');
   return (
     <>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Scanner avec la caméra"
-        style={common.iconButton}
-        onPress={handleOpen}
-      >
-        <Icon name="camera" size={30} color={colors.cameraIcon} />
-      </Pressable>
+      {label ? (
+        <ActionButton label={label} onPress={handleOpen} disabled={disabled} wide />
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Scanner avec la caméra"
+          style={common.iconButton}
+          onPress={handleOpen}
+          disabled={disabled}
+        >
+          <Icon name="camera" size={30} color={colors.cameraIcon} />
+        </Pressable>
+      )}
       {open && (
         <Modal animationType="slide" presentationStyle="fullScreen" onRequestClose={handleCancel}>
           {LoadedView ? (

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { configCode, looksLikeConfigCode, parseConfigCode } from './configCode';
+import { configCode, configCodeIn, looksLikeConfigCode, parseConfigCode } from './configCode';
 
 describe('configuration code', () => {
   it.each([
@@ -51,5 +51,19 @@ describe('configuration code', () => {
     ['B7', false],
   ])('%j looks like a configuration code: %s', (text, expected) => {
     expect(looksLikeConfigCode(text)).toBe(expected);
+  });
+
+  it.each([
+    ['http://10.0.0.1entrepotscan://config?ipAddress=a&port=1', { ipAddress: 'a', port: '1' }],
+    ['entrepotscan://config?ipAddress=b&port=2\t', { ipAddress: 'b', port: '2' }],
+    [
+      'x entrepotscan://config?ipAddress=a&port=1 entrepotscan://config?ipAddress=c&port=3',
+      { ipAddress: 'c', port: '3' },
+    ],
+    ['entrepotscan://config?ipAddress=a&port=1 and more', null],
+    ['entrepotscan://config?ipAddress=a', null],
+    ['http://10.0.0.1', null],
+  ])('the code that ends %j', (text, expected) => {
+    expect(configCodeIn(text)).toEqual(expected);
   });
 });

@@ -46,3 +46,15 @@ export function parseConfigCode(text: string): ConfigCodeSettings | null {
   const hash = rest.indexOf('#');
   return configFromQuery(hash < 0 ? rest : rest.slice(0, hash));
 }
+
+/**
+ * The settings of the configuration code that ends a field's text (what a scan into a field
+ * holding text leaves there), or null. A code runs to the end of the text or to a blank.
+ */
+export function configCodeIn(text: string): ConfigCodeSettings | null {
+  const start = text.toLowerCase().lastIndexOf(PREFIX);
+  if (start < 0) return null;
+  const [code] = text.slice(start).split(/\s/, 1);
+  if (text.slice(start + code.length).trim() !== '') return null;
+  return parseConfigCode(code);
+}

@@ -4,7 +4,8 @@ import type { TypeSortie } from './codes';
 
 export type RootStackParamList = {
   Home: undefined;
-  Config: undefined;
+  // Filled from a configuration link, waiting for "Valider".
+  Config: { ipAddress: string; port: string } | undefined;
   Entrepot: undefined;
   StockIn: undefined;
   StockOutScan: undefined;

@@ -5,6 +5,8 @@ export type SaveResult = { ok: true } | { ok: false; error: string };
 export interface Config {
   ipAddress: string;
   port: string;
+  /** The fleet management sets the values: they cannot be changed here. */
+  managed: boolean;
   setIpAddress: (ipAddress: string) => void;
   setPort: (port: string) => void;
   // Sets both values and writes both keys, even when both are "", resolving once the write is done.

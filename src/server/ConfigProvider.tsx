@@ -35,6 +35,7 @@ export function ConfigProvider({ children, store = deviceStore }: Props) {
   }, [store]);
 
   const { ipAddress, port } = settings;
+  const managed = false;
   useEffect(() => {
     if (ipAddress === '' && port === '') return;
     const latest = writer.latest();
@@ -62,8 +63,8 @@ export function ConfigProvider({ children, store = deviceStore }: Props) {
   );
 
   const value = useMemo<Config>(
-    () => ({ ipAddress, port, setIpAddress, setPort, saveSettings }),
-    [ipAddress, port, setIpAddress, setPort, saveSettings],
+    () => ({ ipAddress, port, managed, setIpAddress, setPort, saveSettings }),
+    [ipAddress, port, managed, setIpAddress, setPort, saveSettings],
   );
   return <ConfigContext.Provider value={value}>{children}</ConfigContext.Provider>;
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import type { BarcodeScanningResult, CameraViewProps } from 'expo-camera';
+import { Linking, Modal } from 'react-native';
 
 import { showSystemAlert } from '../controls/systemAlert';
 import { type MemoryStore, memoryStore } from '../testing/memoryStore';
@@ -8,6 +9,19 @@ import { renderApp } from '../testing/renderApp';
 import { storeCallsDone } from '../testing/settle';
 
 jest.mock('../controls/systemAlert', () => ({ showSystemAlert: jest.fn() }));
+// expo-camera replaced at its boundary: the preview hands its read handler to the test.
+const mockCamera: { props?: CameraViewProps } = {};
+jest.mock('expo-camera', () => {
+  const { createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  return {
+    CameraView: (props: CameraViewProps) => {
+      mockCamera.props = props;
+      return createElement(View, { testID: 'camera-preview' });
+    },
+    useCameraPermissions: () => [null, async () => ({ granted: true }), jest.fn()],
+  };
+});
 
 // The real app opened on Config as the user reaches it.
 async function openConfig(store: MemoryStore) {
@@ -160,5 +174,133 @@ describe('ConfigScreen', () => {
     await release(store);
     expect(showSystemAlert).not.toHaveBeenCalled();
     expect(dialog()).not.toBeOnTheScreen();
+  });
+});
+
+describe('a configuration code', () => {
+  const code = 'entrepotscan://config?ipAddress=http%3A%2F%2F192.168.1.50&port=8080';
+  const fields = () => [address().props.value, port().props.value];
+
+  // Key by key, as a keyboard-wedge scanner types, each key its own change of the text.
+  function typeKeys(field: ReturnType<typeof address>, text: string) {
+    const start = field.props.value as string;
+    [...text].forEach((_, i) => fireEvent.changeText(field, start + text.slice(0, i + 1)));
+  }
+
+  it.each<[string, () => void]>([
+    ['inserted into the address field', () => fireEvent.changeText(address(), code)],
+    [
+      'inserted after what the port field holds',
+      () => fireEvent.changeText(port(), port().props.value + code),
+    ],
+    [
+      'typed into the port field, ended by Enter',
+      () => {
+        typeKeys(port(), code);
+        fireEvent(port(), 'submitEditing');
+      },
+    ],
+    [
+      'typed into the address field, ended by Tab',
+      () => {
+        typeKeys(address(), code);
+        fireEvent(address(), 'keyPress', { nativeEvent: { key: 'Tab' }, preventDefault() {} });
+      },
+    ],
+    ['typed with its Tab as a character', () => typeKeys(address(), code + '\t')],
+  ])('%s sets both fields, and "Valider" saves them', async (_case, scan) => {
+    const store = memoryStore({ ipAddress: 'http://10.0.0.1', port: '1' });
+    await openConfig(store);
+    store.writes.length = 0;
+    scan();
+    expect(fields()).toEqual(['http://192.168.1.50', '8080']);
+    expect(store.writes).toEqual([]);
+    pressValider();
+    await waitFor(() => expect(dialog()).toBeOnTheScreen());
+    expect(store.writes).toEqual([
+      ['ipAddress', 'http://192.168.1.50'],
+      ['port', '8080'],
+    ]);
+  });
+
+  it('typed key by key, a code is taken on its Enter only, and an unfinished one not even then', async () => {
+    await openConfig(memoryStore({ ipAddress: 'http://10.0.0.1', port: '1' }));
+    typeKeys(port(), code);
+    expect(fields()).toEqual(['http://10.0.0.1', '1' + code]);
+    const unfinished = code.slice(0, code.indexOf('&port'));
+    fireEvent.changeText(address(), '');
+    typeKeys(address(), unfinished);
+    fireEvent(address(), 'submitEditing');
+    expect(fields()).toEqual([unfinished, '1' + code]);
+  });
+
+  it('read by the camera button sets both fields; another code changes nothing', async () => {
+    await openConfig(memoryStore({ ipAddress: 'http://10.0.0.1', port: '1' }));
+    const read = async (data: string) => {
+      fireEvent.press(screen.getByRole('button', { name: 'Scanner un code de configuration' }));
+      await screen.findByTestId('camera-preview');
+      act(() =>
+        mockCamera.props?.onBarcodeScanned?.({ data, type: 'qr' } as BarcodeScanningResult),
+      );
+      await waitFor(() => expect(screen.queryByTestId('camera-preview')).not.toBeOnTheScreen());
+    };
+    await read('B7');
+    expect(fields()).toEqual(['http://10.0.0.1', '1']);
+    await read(code);
+    expect(fields()).toEqual(['http://192.168.1.50', '8080']);
+  });
+
+  it('is kept when the stored values arrive after it', async () => {
+    const store = memoryStore({ ipAddress: 'http://10.0.0.7', port: '9000' });
+    store.hold('reads');
+    await openConfig(store);
+    fireEvent.changeText(address(), code);
+    await release(store);
+    expect(fields()).toEqual(['http://192.168.1.50', '8080']);
+  });
+});
+
+describe('a configuration link', () => {
+  const link = 'entrepotscan://config?ipAddress=http%3A%2F%2F10.1.2.3&port=8443';
+  let initialUrl: string | null;
+  let onUrl: ((event: { url: string }) => void) | undefined;
+  beforeEach(() => {
+    initialUrl = null;
+    onUrl = undefined;
+    jest.spyOn(Linking, 'getInitialURL').mockImplementation(async () => initialUrl);
+    jest.spyOn(Linking, 'addEventListener').mockImplementation((_type, listener) => {
+      onUrl = listener as typeof onUrl;
+      return { remove: () => (onUrl = undefined) } as ReturnType<typeof Linking.addEventListener>;
+    });
+  });
+
+  it('the app was opened with opens Configuration filled, waiting for "Valider"', async () => {
+    initialUrl = link;
+    const store = memoryStore({ ipAddress: 'http://10.0.0.1', port: '1' });
+    const navigation = await renderApp('', store);
+    await screen.findByPlaceholderText('IP Address');
+    expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual([
+      'Home',
+      'Config',
+    ]);
+    expect([address().props.value, port().props.value]).toEqual(['http://10.1.2.3', '8443']);
+    expect(store.data.get('ipAddress')).toBe('http://10.0.0.1');
+    pressValider();
+    await waitFor(() => expect(store.data.get('ipAddress')).toBe('http://10.1.2.3'));
+  });
+
+  it('opened while the app runs fills the screen, even over typed text; other links do nothing', async () => {
+    const store = memoryStore({ ipAddress: 'http://10.0.0.1', port: '1' });
+    const navigation = await openConfig(store);
+    type('http://typed', '2');
+    act(() => onUrl?.({ url: 'entrepotscan://other?ipAddress=x&port=3' }));
+    act(() => onUrl?.({ url: 'https://example.com/config?ipAddress=x&port=3' }));
+    expect([address().props.value, port().props.value]).toEqual(['http://typed', '2']);
+    act(() => onUrl?.({ url: link }));
+    expect([address().props.value, port().props.value]).toEqual(['http://10.1.2.3', '8443']);
+    expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual([
+      'Home',
+      'Config',
+    ]);
   });
 });

@@ -1,32 +1,92 @@
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput } from 'react-native';
+import {
+  type NativeSyntheticEvent,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputKeyPressEventData,
+} from 'react-native';
 
 import { useConfig } from './ConfigContext';
 import { SavedDialog } from './SavedDialog';
+import { CameraScanButton } from '../controls/CameraScanButton';
+import { giveFeedback } from '../controls/feedback';
 import { showSystemAlert } from '../controls/systemAlert';
 import { useSend } from '../controls/useSend';
+import { type ConfigCodeSettings, configCodeIn, parseConfigCode } from '../model/configCode';
 import type { RootStackScreenProps } from '../model/routeTypes';
 import { ActionButton } from '../ui/ActionButton';
 import { Logo } from '../ui/Logo';
 import { Screen } from '../ui/Screen';
 import { colors, common, fontSize, space } from '../ui/theme';
 
+// A scanner's suffix that arrived as a character of the text.
+const ENDS_WITH_SUFFIX = /[\t\r\n]$/;
+
 // Edits copies of the server settings; they reach the context and the store only on "Valider".
-export function ConfigScreen({ navigation }: RootStackScreenProps<'Config'>) {
-  const { ipAddress, port, saveSettings } = useConfig();
-  const [addressCopy, setAddressCopy] = useState(ipAddress);
-  const [portCopy, setPortCopy] = useState(port);
+// A configuration code (scanned into a field, read by the camera, or opened as a link) sets both
+// copies. While the fleet management sets the values, the screen shows them and edits nothing.
+export function ConfigScreen({ navigation, route }: RootStackScreenProps<'Config'>) {
+  const { ipAddress, port, managed, saveSettings } = useConfig();
+  const linked = route.params;
+  const [addressCopy, setAddressCopy] = useState(linked?.ipAddress ?? ipAddress);
+  const [portCopy, setPortCopy] = useState(linked?.port ?? port);
+  // Copies set from a code are kept when the stored values arrive late.
+  const [fromCode, setFromCode] = useState(linked !== undefined);
   const [dialogShown, setDialogShown] = useState(false);
   const { sending, send } = useSend();
 
-  // Whenever the context's values change (a load completing after the screen opened), both
-  // copies are set again from them, replacing anything typed.
-  const [synced, setSynced] = useState({ ipAddress, port });
-  if (synced.ipAddress !== ipAddress || synced.port !== port) {
-    setSynced({ ipAddress, port });
-    setAddressCopy(ipAddress);
-    setPortCopy(port);
+  // Whenever the context's values change (a load completing after the screen opened, the fleet
+  // management), both copies are set again from them, replacing anything typed but not a code's
+  // values; a link's values replace both.
+  const [synced, setSynced] = useState({ ipAddress, port, linked });
+  if (synced.ipAddress !== ipAddress || synced.port !== port || synced.linked !== linked) {
+    setSynced({ ipAddress, port, linked });
+    const linkArrived = linked !== undefined && linked !== synced.linked && !managed;
+    const next = linkArrived ? linked : fromCode && !managed ? null : { ipAddress, port };
+    if (next && !dialogShown) {
+      setAddressCopy(next.ipAddress);
+      setPortCopy(next.port);
+      setFromCode(linkArrived);
+    }
   }
+
+  const editable = !managed && !dialogShown;
+
+  const takeCode = (settings: ConfigCodeSettings) => {
+    setAddressCopy(settings.ipAddress);
+    setPortCopy(settings.port);
+    setFromCode(true);
+    giveFeedback('accepted');
+  };
+
+  // A code inserted at once, or ended by a suffix typed as a character, sets both copies; any
+  // other text is the field's.
+  const takeText = (text: string, before: string, setCopy: (text: string) => void) => {
+    if (!editable) return;
+    const whole = text.length > before.length + 1 || ENDS_WITH_SUFFIX.test(text);
+    const settings = whole ? configCodeIn(text) : null;
+    if (settings) takeCode(settings);
+    else setCopy(text);
+  };
+
+  // A code typed key by key ends with Enter or Tab.
+  const takeTyped = (text: string) => {
+    const settings = editable ? configCodeIn(text) : null;
+    if (settings) takeCode(settings);
+    return settings !== null;
+  };
+  const handleKeyPress =
+    (text: string) => (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+      if (event.nativeEvent.key !== 'Tab' || !takeTyped(text)) return;
+      (event as { preventDefault?: () => void }).preventDefault?.();
+    };
+
+  const handleCameraScan = (code: string) => {
+    const settings = editable ? parseConfigCode(code) : null;
+    if (settings) takeCode(settings);
+    else giveFeedback('refused');
+  };
 
   const saveConfig = () =>
     void send(
@@ -50,31 +110,48 @@ export function ConfigScreen({ navigation }: RootStackScreenProps<'Config'>) {
   return (
     <Screen>
       <Logo />
+      {managed && <Text style={styles.managed}>{'Réglé par la gestion de la flotte.'}</Text>}
       <TextInput
-        style={[common.field, styles.input]}
+        style={[common.field, styles.input, managed && styles.inputManaged]}
         placeholder="IP Address"
-        value={addressCopy}
-        onChangeText={(text) => dialogShown || setAddressCopy(text)}
+        value={managed ? ipAddress : addressCopy}
+        onChangeText={(text) => takeText(text, addressCopy, setAddressCopy)}
+        onSubmitEditing={() => takeTyped(addressCopy)}
+        onKeyPress={handleKeyPress(addressCopy)}
+        editable={!managed}
         autoCapitalize="none"
         autoCorrect={false}
       />
       <Text style={styles.hint}>{'Exemple : http://192.168.1.50'}</Text>
       <TextInput
-        style={[common.field, styles.input]}
+        style={[common.field, styles.input, managed && styles.inputManaged]}
         placeholder="Port"
-        value={portCopy}
-        onChangeText={(text) => dialogShown || setPortCopy(text)}
+        value={managed ? port : portCopy}
+        onChangeText={(text) => takeText(text, portCopy, setPortCopy)}
+        onSubmitEditing={() => takeTyped(portCopy)}
+        onKeyPress={handleKeyPress(portCopy)}
+        editable={!managed}
         autoCapitalize="none"
         autoCorrect={false}
       />
-      <ActionButton label="Valider" onPress={saveConfig} disabled={sending} />
+      <ActionButton label="Valider" onPress={saveConfig} disabled={sending || managed} />
+      <CameraScanButton
+        label="Scanner un code de configuration"
+        onScan={handleCameraScan}
+        onCancel={noop}
+        disabled={managed}
+      />
 
       <SavedDialog visible={dialogShown} onClose={hideAlert} />
     </Screen>
   );
 }
 
+const noop = () => {};
+
 const styles = StyleSheet.create({
   input: { paddingHorizontal: space.sm, fontSize: fontSize.lg },
+  inputManaged: { backgroundColor: colors.disabled },
   hint: { color: colors.accent, fontSize: fontSize.sm },
+  managed: { color: colors.text, fontSize: fontSize.md, marginVertical: space.sm },
 });

@@ -1,8 +1,13 @@
-import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
-import { type Ref, useEffect } from 'react';
+import {
+  NavigationContainer,
+  type NavigationContainerRefWithCurrent,
+  useNavigationContainerRef,
+} from '@react-navigation/native';
+import { useEffect } from 'react';
 
 import { MainNavigator } from './MainNavigator';
 import { screens } from './screens';
+import { useConfigLinks } from './useConfigLinks';
 import { loadFeedbackSounds } from '../controls/feedback';
 import type { RootStackParamList } from '../model/routeTypes';
 import { ConfigProvider } from '../server/ConfigProvider';
@@ -13,10 +18,13 @@ import type { KeyValueStore } from '../storage/keyValueStore';
 interface Props {
   // The device's store unless given one (tests give theirs, with a handle on the navigation).
   store?: KeyValueStore;
-  navigationRef?: Ref<NavigationContainerRef<RootStackParamList>>;
+  navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
 }
 
 export function App({ store, navigationRef }: Props) {
+  const ownNavigation = useNavigationContainerRef<RootStackParamList>();
+  const navigation = navigationRef ?? ownNavigation;
+  const openWaitingLink = useConfigLinks(navigation);
   // Two frames later, once the first menu is on screen: the other screens and the sounds never
   // hold it up.
   useEffect(() => {
@@ -32,7 +40,7 @@ export function App({ store, navigationRef }: Props) {
     <ConfigProvider store={store}>
       <JournalProvider store={store}>
         <KeptStockOutProvider store={store}>
-          <NavigationContainer ref={navigationRef}>
+          <NavigationContainer ref={navigation} onReady={openWaitingLink}>
             <MainNavigator />
           </NavigationContainer>
         </KeptStockOutProvider>
