@@ -21,8 +21,9 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   webServer: {
-    // The web export as it is deployed: static files from the site root.
-    command: `sirv dist --host 127.0.0.1 --port ${webPort} --quiet`,
+    // The web export as it is deployed: static files from the site root, and the app's page for
+    // any other address (/config?… among them).
+    command: `sirv dist --single --host 127.0.0.1 --port ${webPort} --quiet`,
     url: `${webOrigin}/`,
     reuseExistingServer: false,
     timeout: 15_000,

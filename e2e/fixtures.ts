@@ -115,6 +115,21 @@ export const test = base.extend<Fixtures, { receiver: ReceiverControl }>({
 
 export { expect };
 
+// The sounds asked for, by file name, from the start of the page.
+export async function recordSounds(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const plays: string[] = [];
+    (window as unknown as { plays: string[] }).plays = plays;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      plays.push(/\/(\w+)\.\w+\.wav$/.exec(this.src)?.[1] ?? this.src);
+      return Promise.resolve();
+    };
+  });
+  await page.reload();
+  await expect(page).toHaveTitle('Accueil');
+  return () => page.evaluate(() => (window as unknown as { plays: string[] }).plays.slice());
+}
+
 /** The handheld's scanner: one text insertion into whatever has the focus. */
 export async function scan(page: Page, code: string): Promise<void> {
   await page.keyboard.insertText(code);

@@ -11,27 +11,13 @@ import {
   openMenu,
   openStockIn,
   openStockOut,
+  recordSounds,
   scan,
   test,
 } from './fixtures';
 
 // What the screens take from their fields, as a worker meets it: what a field shows is what is
 // sent, nothing behind a dialog changes, and a send in flight keeps its screen.
-
-// The sounds asked for, by file name, from the start of the page.
-async function recordSounds(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const plays: string[] = [];
-    (window as unknown as { plays: string[] }).plays = plays;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      plays.push(/\/(\w+)\.\w+\.wav$/.exec(this.src)?.[1] ?? this.src);
-      return Promise.resolve();
-    };
-  });
-  await page.reload();
-  await expect(page).toHaveTitle('Accueil');
-  return () => page.evaluate(() => (window as unknown as { plays: string[] }).plays.slice());
-}
 
 async function openDispatch(page: Page, ...choices: string[]) {
   await openStockOut(page);

@@ -14,7 +14,7 @@ const RECEIVER_PORT = 8080;
 const dist = resolve(__dirname, '..', 'dist');
 
 function serveWeb(): Promise<http.Server> {
-  const server = http.createServer(sirv(dist));
+  const server = http.createServer(sirv(dist, { single: true }));
   return new Promise((done, fail) => {
     server.once('error', fail);
     server.listen(WEB_PORT, HOST, () => done(server));
