@@ -34,3 +34,11 @@ jest.mock('expo-crypto/build/ExpoCrypto', () => {
     },
   };
 });
+
+// @mattermost/react-native-emm calls its native module as it loads, and throws under jest: its
+// double stands in for it, and a test sets the managed configuration through it.
+jest.mock(
+  '@mattermost/react-native-emm',
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('./src/testing/managedConfigDouble').emmPackageDouble,
+);

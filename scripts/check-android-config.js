@@ -1,13 +1,16 @@
 #!/usr/bin/env node
 // Runs `expo prebuild` for Android in a throw-away copy of the project (offline) and checks that
 // the generated native project allows cleartext HTTP, has the package id of app.json, stays in
-// portrait and asks for exactly the permissions below, once the manifests of the native libraries
-// are merged into it. The repository never gets an android/ folder. `--keep` leaves the copy for a
+// portrait, asks for exactly the permissions below once the manifests of the native libraries
+// are merged into it, declares the managed configuration a site's MDM sets and opens the app's
+// links (androidManifestChecks.js). The repository never gets an android/ folder. `--keep` leaves the copy for a
 // look.
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
+
+const { RESTRICTIONS_XML, managedConfigChecks, schemeChecks } = require('./androidManifestChecks');
 
 const root = path.resolve(__dirname, '..');
 // Every permission the release manifest may ask for, and nothing else.
@@ -16,6 +19,8 @@ const ALLOWED_PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.VIBRATE',
 ];
+// The scheme of the configuration code (src/model/configCode.ts), which the app must open.
+const SCHEME = 'entrepotscan';
 const keep = process.argv.includes('--keep');
 // Generated, installed or scratch: not part of the project's sources.
 const SKIPPED = new Set([
@@ -164,6 +169,11 @@ function main(work) {
       'MainActivity is not locked to portrait (app.json "orientation": "portrait")',
     ],
     ...permissionChecks(manifest),
+    ...managedConfigChecks(
+      manifest,
+      read(path.join(sources, 'res', 'xml', `${RESTRICTIONS_XML}.xml`)),
+    ),
+    ...schemeChecks(manifest, SCHEME),
   ];
   for (const [what, ok, problem] of checks) {
     if (ok) console.log(`check:android: ok  ${what}`);

@@ -1,0 +1,22 @@
+/**
+ * The server settings a site's device management (MDM) sets on a managed Android device, through
+ * the app's managed configuration (restrictions `ipAddress` and `port`, both strings). A key is
+ * there only while the MDM sets it to a non-empty text.
+ */
+export interface ManagedSettings {
+  ipAddress?: string;
+  port?: string;
+}
+
+export interface ManagedSettingsSource {
+  /** The settings of the moment; never rejects: `{}` when they cannot be read (logged). */
+  read(): Promise<ManagedSettings>;
+  /**
+   * Calls `listener` with the whole new settings each time the MDM changes them (`{}` once it drops
+   * them), never twice in a row with the same ones. Returns the function that stops it.
+   */
+  subscribe(listener: (settings: ManagedSettings) => void): () => void;
+}
+
+/** `null` where there is no device management (the web). */
+export type ManagedSettingsModule = ManagedSettingsSource | null;
