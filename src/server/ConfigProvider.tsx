@@ -1,6 +1,16 @@
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 
 import { type Config, ConfigContext } from './ConfigContext';
+import { managedSettings } from './managedSettings';
+import type { ManagedSettings, ManagedSettingsModule } from './managedSettings.shared';
 import { createSettingsWriter, type ServerSettings } from './settingsWriter';
 import { deviceStore } from '../storage/deviceStore';
 import { failureText } from '../storage/failureText';
@@ -9,13 +19,21 @@ import type { KeyValueStore } from '../storage/keyValueStore';
 interface Props {
   children: ReactNode;
   store?: KeyValueStore;
+  // The fleet management's settings (none on the web).
+  fleet?: ManagedSettingsModule;
 }
 
-export function ConfigProvider({ children, store = deviceStore }: Props) {
+export function ConfigProvider({ children, store = deviceStore, fleet = managedSettings }: Props) {
   const [settings, setSettings] = useState<ServerSettings>({ ipAddress: '', port: '' });
   const [writer] = useState(() => createSettingsWriter(store));
-  // Once the user has set a value, a load that finishes later must not overwrite it.
+  // Once the user or the fleet management has set a value, a load that finishes later must not
+  // overwrite it.
   const userHasSet = useRef(false);
+  const settingsNow = useRef(settings);
+  useLayoutEffect(() => {
+    settingsNow.current = settings;
+  });
+  const [managedKeys, setManagedKeys] = useState<ManagedSettings>({});
 
   useEffect(() => {
     async function loadConfig() {
@@ -34,8 +52,31 @@ export function ConfigProvider({ children, store = deviceStore }: Props) {
     void loadConfig();
   }, [store]);
 
+  // What the fleet management sets replaces the settings and is written as a save is, at start
+  // and on each change; when it drops them, the values stay.
+  useEffect(() => {
+    if (!fleet) return;
+    let live = true;
+    const take = (managed: ManagedSettings) => {
+      if (!live) return;
+      setManagedKeys(managed);
+      if (managed.ipAddress === undefined && managed.port === undefined) return;
+      userHasSet.current = true;
+      const next = { ...settingsNow.current, ...managed };
+      settingsNow.current = next;
+      setSettings(next);
+      void writer.save(next);
+    };
+    const stop = fleet.subscribe(take);
+    void fleet.read().then(take);
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [fleet, writer]);
+
   const { ipAddress, port } = settings;
-  const managed = false;
+  const managed = managedKeys.ipAddress !== undefined || managedKeys.port !== undefined;
   useEffect(() => {
     if (ipAddress === '' && port === '') return;
     const latest = writer.latest();

@@ -3,6 +3,7 @@ import type { BarcodeScanningResult, CameraViewProps } from 'expo-camera';
 import { Linking, Modal } from 'react-native';
 
 import { showSystemAlert } from '../controls/systemAlert';
+import { managedConfig } from '../testing/managedConfigDouble';
 import { type MemoryStore, memoryStore } from '../testing/memoryStore';
 import { quietConsoleForEachTest } from '../testing/quietConsole';
 import { renderApp } from '../testing/renderApp';
@@ -302,5 +303,62 @@ describe('a configuration link', () => {
       'Home',
       'Config',
     ]);
+  });
+});
+
+describe('settings set by the fleet management', () => {
+  const fleetLine = 'Réglé par la gestion de la flotte.';
+  const fields = () => [address().props.value, port().props.value];
+  const locked = () => [
+    address().props.editable,
+    port().props.editable,
+    screen.getByRole('button', { name: 'Valider' }).props.accessibilityState?.disabled,
+    screen.getByRole('button', { name: 'Scanner un code de configuration' }).props
+      .accessibilityState?.disabled,
+  ];
+  beforeEach(() => managedConfig.reset());
+
+  it('replace the stored ones at start, written in one go, and lock the screen', async () => {
+    managedConfig.set({ ipAddress: 'http://10.5.0.1', port: '8081', other: 'x' });
+    const store = memoryStore({ ipAddress: 'http://10.0.0.1', port: '1' });
+    await openConfig(store);
+    expect(fields()).toEqual(['http://10.5.0.1', '8081']);
+    expect(store.data).toEqual(
+      new Map([
+        ['ipAddress', 'http://10.5.0.1'],
+        ['port', '8081'],
+      ]),
+    );
+    expect(store.writes.slice(-2)).toEqual([
+      ['ipAddress', 'http://10.5.0.1'],
+      ['port', '8081'],
+    ]);
+    expect(screen.getByText(fleetLine)).toBeOnTheScreen();
+    expect(locked()).toEqual([false, false, true, true]);
+    // A code scanned meanwhile changes nothing.
+    fireEvent.changeText(address(), 'entrepotscan://config?ipAddress=x&port=2');
+    expect(fields()).toEqual(['http://10.5.0.1', '8081']);
+  });
+
+  it('follow each change while the screen is open; once dropped, the screen is editable with the values kept', async () => {
+    const store = memoryStore({ ipAddress: 'http://10.0.0.1', port: '1' });
+    await openConfig(store);
+    expect(screen.queryByText(fleetLine)).not.toBeOnTheScreen();
+    expect(locked()).toEqual([true, true, false, false]);
+
+    act(() => managedConfig.change({ port: '9443' }));
+    expect(fields()).toEqual(['http://10.0.0.1', '9443']);
+    expect(screen.getByText(fleetLine)).toBeOnTheScreen();
+    await storeCallsDone();
+    expect(store.data.get('port')).toBe('9443');
+
+    act(() => managedConfig.drop());
+    expect(screen.queryByText(fleetLine)).not.toBeOnTheScreen();
+    expect(locked()).toEqual([true, true, false, false]);
+    expect(fields()).toEqual(['http://10.0.0.1', '9443']);
+    type('http://10.0.0.2', '2');
+    pressValider();
+    await waitFor(() => expect(dialog()).toBeOnTheScreen());
+    expect(store.data.get('ipAddress')).toBe('http://10.0.0.2');
   });
 });
