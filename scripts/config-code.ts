@@ -79,7 +79,8 @@ export async function main(argv: string[]): Promise<number> {
   }
   const { settings, out } = args;
   const code = configCode(settings);
-  for (const warning of settingsWarnings(settings)) console.error(`config-code: warning: ${warning}`);
+  for (const warning of settingsWarnings(settings))
+    console.error(`config-code: warning: ${warning}`);
   console.log(await terminalQr(code));
   console.log(code);
   console.log(caption(settings));
