@@ -17,9 +17,7 @@ export function handheldCodes(host: string, port: number, interfaces: Interfaces
   if (host !== '0.0.0.0' && host !== '::') return [];
   const addresses = new Set<string>();
   for (const info of Object.values(interfaces).flat()) {
-    // Node 18.0–18.3 gave the family as a number.
-    const family: string | number = info?.family ?? '';
-    if (info && !info.internal && (family === 'IPv4' || family === 4)) addresses.add(info.address);
+    if (info && !info.internal && info.family === 'IPv4') addresses.add(info.address);
   }
   return [...addresses].map((address) => {
     const settings = { ipAddress: `http://${address}`, port: String(port) };
