@@ -83,7 +83,7 @@ describe('npm run config-code', () => {
     expect(() => parseConfigCodeArgs(argv)).toThrow(message);
   });
 
-  it('exits with 2 and the usage on wrong arguments, writing nothing', async () => {
+  it('exits with 2 and the usage on wrong arguments', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     try {
       expect(await main(['a', 'b', '--out', 'c.gif'])).toBe(2);

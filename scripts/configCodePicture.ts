@@ -15,7 +15,7 @@ const FONT_FAMILY = 'Inter';
 const MODULE = 10; // units per QR module
 const QUIET_MODULES = 4; // the blank border a reader needs around the code
 const FONT_SIZE = 22;
-const CHAR_WIDTH = 0.62 * FONT_SIZE; // wider than Inter's widest common letters: the caption always fits
+const CHAR_WIDTH = 0.62 * FONT_SIZE; // above Inter's mean letter width (about 0.55 em), for the picture's width
 const PNG_SCALE = 2;
 
 /** The format named by a file's extension, or null for any other. */
