@@ -18,8 +18,17 @@ export class FakeCamera {
 
   /** The camera sees this Code 128 label (a blank page for ''), from the next start on. */
   show(code: string): void {
+    this.write({ code, seconds: 2 });
+  }
+
+  /** The camera sees a QR code of this text (a configuration code, say), from the next start on. */
+  showQr(text: string): void {
+    this.write({ code: text, seconds: 2, symbol: 'qrcode' });
+  }
+
+  private write(segment: { code: string; seconds: number; symbol?: 'code128' | 'qrcode' }): void {
     const next = join(this.dir, 'next.y4m');
-    writeLabelVideo(next, [{ code, seconds: 2 }]);
+    writeLabelVideo(next, [segment]);
     renameSync(next, this.file);
   }
 }

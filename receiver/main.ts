@@ -1,7 +1,10 @@
 import { networkInterfaces } from 'node:os';
 import { parseArgs } from 'node:util';
 
+import QRCode from 'qrcode';
+
 import { MAX_DELAY_MS } from './faults';
+import { handheldCodes, type HandheldCode } from './handheldCodes';
 import { allowedHostName } from './hostCheck';
 import { escapeLog } from './logLine';
 import { DEMO_ORIGINS, startReceiver, type Receiver, type ReceiverOptions } from './receiver';
@@ -95,14 +98,7 @@ export function parseCli(argv: string[]): Cli {
   return { help: false, options };
 }
 
-function lanAddresses(): string[] {
-  return Object.values(networkInterfaces())
-    .flat()
-    .filter((a) => a !== undefined && a.family === 'IPv4' && !a.internal)
-    .map((a) => a!.address);
-}
-
-function describe(receiver: Receiver, options: ReceiverOptions): string[] {
+function describe(receiver: Receiver, options: ReceiverOptions, lan: HandheldCode[]): string[] {
   const everywhere = receiver.host === '0.0.0.0' || receiver.host === '::';
   const lines = [
     everywhere
@@ -119,9 +115,8 @@ function describe(receiver: Receiver, options: ReceiverOptions): string[] {
   const hosts = ['127.0.0.1', 'localhost', '[::1]', ...(options.allowedHosts ?? [])];
   lines.push(`  Answering requests addressed to ${hosts.join(', ')} and this machine's addresses`);
   if (everywhere) {
-    const lan = lanAddresses();
-    for (const address of lan) {
-      lines.push(`  From a handheld: address http://${address}, port ${receiver.port}`);
+    for (const { ipAddress, port } of lan) {
+      lines.push(`  From a handheld: address ${ipAddress}, port ${port}`);
     }
     if (lan.length === 0) lines.push('  No LAN address found on this machine.');
   } else {
@@ -162,7 +157,13 @@ export async function main(argv: string[]): Promise<number | undefined> {
     process.off('SIGINT', stop).off('SIGTERM', stop);
     return 1;
   }
-  for (const line of describe(receiver, cli.options)) console.log(escapeLog(line));
+  const lan = handheldCodes(receiver.host, receiver.port, networkInterfaces());
+  for (const line of describe(receiver, cli.options, lan)) console.log(escapeLog(line));
+  for (const { ipAddress, port, code } of lan) {
+    // Scanned on the app's Configuration screen, it fills in the address and the port.
+    const qr = await QRCode.toString(code, { type: 'terminal', small: true }).catch(() => '');
+    console.log(`\nConfiguration code for ${ipAddress}, port ${port}:\n${qr}${escapeLog(code)}`);
+  }
   return undefined;
 }
 

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Writes a video for Chromium's fake camera (--use-file-for-fake-video-capture): Code 128 labels
-// drawn from the bar widths bwip-js encodes, one after the other, as an uncompressed .y4m file.
-// Usage: node scripts/make-fake-camera.js OUT.y4m CODE[:SECONDS] [CODE[:SECONDS] ...]
+// drawn from the bar widths bwip-js encodes, or QR codes from its modules, one after the other, as
+// an uncompressed .y4m file.
+// Usage: node scripts/make-fake-camera.js OUT.y4m [--qr] CODE[:SECONDS] [CODE[:SECONDS] ...]
 const fs = require('node:fs');
 
 const bwipjs = require('bwip-js');
@@ -36,14 +37,46 @@ function labelFrame(code) {
   return luma;
 }
 
-/** segments: [{ code, seconds }], shown in order; Chromium plays the file in a loop. */
+const QR_QUIET_MODULES = 4;
+const QR_MAX_MODULE_PX = 8;
+
+// A QR code as the camera sees it: a white page with the code's modules in the middle, each drawn
+// as a square of the largest size (up to 8 pixels) that fits the frame with its quiet zone: 2 for
+// the largest QR code there is.
+function qrFrame(text) {
+  const luma = Buffer.alloc(WIDTH * HEIGHT, WHITE);
+  const [{ pixs, pixx, pixy }] = bwipjs.raw('qrcode', text, {});
+  const modulePx = Math.min(
+    QR_MAX_MODULE_PX,
+    Math.floor(HEIGHT / (pixy + 2 * QR_QUIET_MODULES)),
+    Math.floor(WIDTH / (pixx + 2 * QR_QUIET_MODULES)),
+  );
+  const left = Math.floor((WIDTH - pixx * modulePx) / 2);
+  const top = Math.floor((HEIGHT - pixy * modulePx) / 2);
+  for (let row = 0; row < pixy; row++) {
+    for (let col = 0; col < pixx; col++) {
+      if (!pixs[row * pixx + col]) continue;
+      for (let y = top + row * modulePx; y < top + (row + 1) * modulePx; y++) {
+        const x = left + col * modulePx;
+        luma.fill(BLACK, y * WIDTH + x, y * WIDTH + x + modulePx);
+      }
+    }
+  }
+  return luma;
+}
+
+/**
+ * segments: [{ code, seconds, symbol }], shown in order; Chromium plays the file in a loop. symbol
+ * is 'code128' (the default) or 'qrcode'; an empty code is a blank page either way.
+ */
 function writeLabelVideo(file, segments) {
   const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2), 128); // no colour
   const out = fs.openSync(file, 'w');
   try {
     fs.writeSync(out, `YUV4MPEG2 W${WIDTH} H${HEIGHT} F${FPS}:1 Ip A1:1 C420jpeg\n`);
-    for (const { code, seconds } of segments) {
-      const frame = Buffer.concat([Buffer.from('FRAME\n'), labelFrame(code), chroma, chroma]);
+    for (const { code, seconds, symbol = 'code128' } of segments) {
+      const luma = symbol === 'qrcode' && code !== '' ? qrFrame(code) : labelFrame(code);
+      const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma, chroma]);
       for (let i = 0; i < Math.max(1, Math.round(seconds * FPS)); i++) fs.writeSync(out, frame);
     }
   } finally {
@@ -51,17 +84,23 @@ function writeLabelVideo(file, segments) {
   }
 }
 
-module.exports = { writeLabelVideo, FPS };
+module.exports = { writeLabelVideo, FPS, WIDTH, HEIGHT };
 
 if (require.main === module) {
-  const [file, ...codeArgs] = process.argv.slice(2);
+  const [file, ...rest] = process.argv.slice(2);
+  const qr = rest[0] === '--qr';
+  const codeArgs = qr ? rest.slice(1) : rest;
   if (!file || codeArgs.length === 0) {
-    console.error('usage: node scripts/make-fake-camera.js OUT.y4m CODE[:SECONDS] ...');
+    console.error('usage: node scripts/make-fake-camera.js OUT.y4m [--qr] CODE[:SECONDS] ...');
     process.exit(2);
   }
   const segments = codeArgs.map((arg) => {
     const [, code, seconds] = /^(.*?)(?::(\d+(?:\.\d+)?))?$/.exec(arg);
-    return { code, seconds: seconds === undefined ? 1 : Number(seconds) };
+    return {
+      code,
+      seconds: seconds === undefined ? 1 : Number(seconds),
+      symbol: qr ? 'qrcode' : 'code128',
+    };
   });
   writeLabelVideo(file, segments);
   console.log(`wrote ${file}`);
