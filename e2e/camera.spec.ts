@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import { cameraButton, expect, openStockOut, test } from './fakeCamera';
-import { button, field, scan } from './fixtures';
+import { button, field, openMenu, scan } from './fixtures';
+import { configCode } from '../src/model/configCode';
 
 function countText(page: Page) {
   return page.getByText(/^\d+\/\d+$/);
@@ -100,5 +101,19 @@ test.describe('camera allowed', () => {
     await expect(countText(page)).toHaveText('1/1');
     await expect(field(page, 'BRN')).toHaveValue('B9');
     expect(alerts).toEqual([]);
+  });
+
+  test('on Configuration, the camera reads a configuration code into both fields', async ({
+    app: page,
+    camera,
+    outside,
+  }) => {
+    await openMenu(page, ' Configuration', 'Configuration');
+    camera.showQr(configCode({ ipAddress: 'http://10.20.30.40', port: '8443' }));
+    await button(page, 'Scanner un code de configuration').click();
+    await expect(field(page, 'IP Address')).toHaveValue('http://10.20.30.40', { timeout: 15_000 });
+    await expect(field(page, 'Port')).toHaveValue('8443');
+    await expect(button(page, 'Annuler')).toHaveCount(0);
+    expect(outside).toEqual([]);
   });
 });
