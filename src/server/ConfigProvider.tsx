@@ -57,10 +57,14 @@ export function ConfigProvider({ children, store = deviceStore, fleet = managedS
   useEffect(() => {
     if (!fleet) return;
     let live = true;
+    let wasManaged = false;
     const take = (managed: ManagedSettings) => {
-      if (!live) return;
+      const isManaged = managed.ipAddress !== undefined || managed.port !== undefined;
+      // Most devices have no fleet management: nothing to do then.
+      if (!live || (!isManaged && !wasManaged)) return;
+      wasManaged = isManaged;
       setManagedKeys(managed);
-      if (managed.ipAddress === undefined && managed.port === undefined) return;
+      if (!isManaged) return;
       userHasSet.current = true;
       const next = { ...settingsNow.current, ...managed };
       settingsNow.current = next;
