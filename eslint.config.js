@@ -14,7 +14,7 @@ const pureModules = {
     'src/server/JournalContext.ts',
     'src/server/movementId.native.ts',
     'src/stock/KeptStockOutContext.ts',
-    'src/shell/deferredScreens.ts',
+    'src/shell/deferredCode.ts',
     'src/storage/deviceStore*.ts',
     'src/ui/theme.ts',
     'src/testing/**',

@@ -3,7 +3,6 @@ import { type Ref, useEffect } from 'react';
 
 import { MainNavigator } from './MainNavigator';
 import { screens } from './screens';
-import { loadFeedbackSounds } from '../controls/feedback';
 import type { RootStackParamList } from '../model/routeTypes';
 import { ConfigProvider } from '../server/ConfigProvider';
 import { JournalProvider } from '../server/JournalProvider';
@@ -18,12 +17,11 @@ interface Props {
 
 export function App({ store, navigationRef }: Props) {
   // Two frames later, once the first menu is on screen: the other screens and the sounds never
-  // hold it up.
+  // hold it up, and are ready before they are needed.
   useEffect(() => {
     let frame = requestAnimationFrame(() => {
       frame = requestAnimationFrame(() => {
-        screens.prefetchScreens();
-        void loadFeedbackSounds();
+        screens.prefetch();
       });
     });
     return () => cancelAnimationFrame(frame);
