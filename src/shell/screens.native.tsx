@@ -21,7 +21,8 @@ export const screens: Screens = {
   },
   // The sounds must be ready before the first scan.
   prefetch: () =>
-    void (require('../controls/feedback') as typeof import('../controls/feedback'))
-      .loadFeedbackSounds(),
+    void (
+      require('../controls/feedback') as typeof import('../controls/feedback')
+    ).loadFeedbackSounds(),
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
