@@ -15,7 +15,7 @@ const pureModules = {
     'src/server/movementId.native.ts',
     'src/shell/configLinks.native.ts',
     'src/stock/KeptStockOutContext.ts',
-    'src/shell/deferredScreens.ts',
+    'src/shell/deferredCode.ts',
     'src/storage/deviceStore*.ts',
     'src/ui/theme.ts',
     'src/testing/**',

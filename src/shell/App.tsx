@@ -8,7 +8,6 @@ import { useEffect } from 'react';
 import { MainNavigator } from './MainNavigator';
 import { screens } from './screens';
 import { useConfigLinks } from './useConfigLinks';
-import { loadFeedbackSounds } from '../controls/feedback';
 import type { RootStackParamList } from '../model/routeTypes';
 import { ConfigProvider } from '../server/ConfigProvider';
 import { JournalProvider } from '../server/JournalProvider';
@@ -26,12 +25,11 @@ export function App({ store, navigationRef }: Props) {
   const navigation = navigationRef ?? ownNavigation;
   const openWaitingLink = useConfigLinks(navigation);
   // Two frames later, once the first menu is on screen: the other screens and the sounds never
-  // hold it up.
+  // hold it up, and are ready before they are needed.
   useEffect(() => {
     let frame = requestAnimationFrame(() => {
       frame = requestAnimationFrame(() => {
-        screens.prefetchScreens();
-        void loadFeedbackSounds();
+        screens.prefetch();
       });
     });
     return () => cancelAnimationFrame(frame);

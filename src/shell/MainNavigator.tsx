@@ -9,23 +9,25 @@ import { colors } from '../ui/theme';
 
 type RouteName = keyof RootStackParamList;
 
-/** A screen of the stack, its component typed by the parameters of its own route. */
-interface Route<R extends RouteName> {
-  name: R;
-  title: string;
-  component: ComponentType<RootStackScreenProps<R>>;
-}
+/**
+ * A screen of the stack, its component typed by the parameters of its own route: the menus are in
+ * the first bundle, the other screens are loaded as they are first drawn (see screens.*.tsx).
+ */
+type Route<R extends RouteName> = { name: R; title: string } & (
+  | { component: ComponentType<RootStackScreenProps<R>> }
+  | { getComponent: () => ComponentType<RootStackScreenProps<R>> }
+);
 
 type Routes = { [R in RouteName]: Route<R> };
 
 export const routes: readonly Routes[RouteName][] = [
   { name: 'Home', title: 'Accueil', component: HomeScreen },
-  { name: 'Config', title: 'Configuration', component: screens.ConfigScreen },
+  { name: 'Config', title: 'Configuration', getComponent: screens.getComponent.Config },
   { name: 'Entrepot', title: 'Entrepôt', component: EntrepotScreen },
-  { name: 'StockIn', title: 'Entrée', component: screens.StockInScreen },
-  { name: 'StockOutScan', title: 'Sortie', component: screens.StockOutScreenScan },
-  { name: 'ValidStockOut', title: 'Type Sortie', component: screens.ValidStockOutScreen },
-  { name: 'Envois', title: 'Envois', component: screens.JournalScreen },
+  { name: 'StockIn', title: 'Entrée', getComponent: screens.getComponent.StockIn },
+  { name: 'StockOutScan', title: 'Sortie', getComponent: screens.getComponent.StockOutScan },
+  { name: 'ValidStockOut', title: 'Type Sortie', getComponent: screens.getComponent.ValidStockOut },
+  { name: 'Envois', title: 'Envois', getComponent: screens.getComponent.Envois },
 ];
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -37,8 +39,13 @@ const screenOptions = {
 } as const;
 
 // Generic over the route so that each component is checked against its own route's props.
-function screenOf<R extends RouteName>({ name, title, component }: Routes[R]) {
-  return <Stack.Screen key={name} name={name} component={component} options={{ title }} />;
+function screenOf<R extends RouteName>(route: Routes[R]) {
+  const { name, title } = route;
+  return 'component' in route ? (
+    <Stack.Screen key={name} name={name} component={route.component} options={{ title }} />
+  ) : (
+    <Stack.Screen key={name} name={name} getComponent={route.getComponent} options={{ title }} />
+  );
 }
 
 export function MainNavigator() {

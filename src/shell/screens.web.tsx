@@ -1,21 +1,28 @@
-import { type ComponentType, lazy, Suspense } from 'react';
+import { type ComponentType, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { deferredScreens as Deferred } from './deferredScreens';
-import type { Screens } from './screens.shared';
+import type { deferredCode as DeferredCode } from './deferredCode';
+import type { LaterRoute, LaterScreens, Screens } from './screens.shared';
+import type { RootStackScreenProps } from '../model/routeTypes';
 import { colors } from '../ui/theme';
 
-// On the web the first bundle holds what the first menu draws; every other screen comes in one
-// chunk, fetched as soon as the menu is on screen. A screen opened once its chunk is in is drawn at
-// once, as if it had been in the first bundle; only one opened before waits for it.
-type Loaded = typeof Deferred;
-let loaded: Loaded | undefined;
-let loading: Promise<Loaded> | undefined;
-function load(): Promise<Loaded> {
+// On the web the first bundle holds what the first menu draws; the other screens and the sounds
+// come in one chunk, fetched once the menu is on screen. A screen opened once the chunk is in is
+// drawn at once, as if it had been in the first bundle; one opened before shows the blank screen
+// until the chunk comes, then mounts (and takes the focus) as it would have.
+type Deferred = typeof DeferredCode;
+let loaded: Deferred | undefined;
+let loading: Promise<Deferred> | undefined;
+
+const RETRY_MS = 1000;
+
+function load(): Promise<Deferred> {
   if (!loading) {
-    loading = import('./deferredScreens').then((module) => {
-      loaded = module.deferredScreens;
-      return loaded;
+    loading = import('./deferredCode').then(({ deferredCode }) => {
+      // Before any screen of the chunk can draw: the sounds must be ready for the first scan.
+      void deferredCode.loadFeedbackSounds();
+      loaded = deferredCode;
+      return deferredCode;
     });
     // A chunk that failed to come is asked for again the next time.
     loading.catch(() => {
@@ -25,30 +32,61 @@ function load(): Promise<Loaded> {
   return loading;
 }
 
-function deferred<K extends keyof Loaded>(name: K): Loaded[K] {
-  type Props = Loaded[K] extends ComponentType<infer P> ? P & object : never;
-  const Lazy = lazy(() =>
-    load().then((screens) => ({ default: screens[name] as ComponentType<Props> })),
-  );
-  const Screen = (props: Props) => {
-    const Ready = loaded?.[name] as ComponentType<Props> | undefined;
-    if (Ready) return <Ready {...props} />;
-    return (
-      <Suspense fallback={<View style={styles.blank} />}>
-        <Lazy {...props} />
-      </Suspense>
+// The screens drawn while their chunk was on its way: the navigator keeps being handed the
+// stand-in for them, which now draws the screen, lest a later render swap it and remount the screen.
+const waitingScreens: Partial<Record<LaterRoute, number>> = {};
+
+function standIn<R extends LaterRoute>(route: R): LaterScreens[R] {
+  type Props = RootStackScreenProps<R>;
+  function StandIn(props: Props) {
+    const [Ready, setReady] = useState<ComponentType<Props> | undefined>(
+      () => loaded?.screens[route] as ComponentType<Props> | undefined,
     );
-  };
-  return Screen as unknown as Loaded[K];
+    useLayoutEffect(() => {
+      waitingScreens[route] = (waitingScreens[route] ?? 0) + 1;
+      return () => {
+        waitingScreens[route] = (waitingScreens[route] ?? 1) - 1;
+      };
+    }, []);
+    useEffect(() => {
+      if (Ready) return;
+      let open = true;
+      let retry: ReturnType<typeof setTimeout> | undefined;
+      const attempt = () =>
+        load().then(
+          (code) => {
+            if (open) setReady(() => code.screens[route] as ComponentType<Props>);
+          },
+          (error: unknown) => {
+            console.error('Screen failed to load', error);
+            if (open) retry = setTimeout(attempt, RETRY_MS);
+          },
+        );
+      attempt();
+      return () => {
+        open = false;
+        clearTimeout(retry);
+      };
+    }, [Ready]);
+    return Ready ? <Ready {...props} /> : <View style={styles.blank} />;
+  }
+  return StandIn as LaterScreens[R];
+}
+
+function getter<R extends LaterRoute>(route: R): () => LaterScreens[R] {
+  const stand = standIn(route);
+  return () => (loaded && !waitingScreens[route] ? loaded.screens[route] : stand);
 }
 
 export const screens: Screens = {
-  ConfigScreen: deferred('ConfigScreen'),
-  StockInScreen: deferred('StockInScreen'),
-  StockOutScreenScan: deferred('StockOutScreenScan'),
-  ValidStockOutScreen: deferred('ValidStockOutScreen'),
-  JournalScreen: deferred('JournalScreen'),
-  prefetchScreens: () => void load().catch(() => {}),
+  getComponent: {
+    Config: getter('Config'),
+    StockIn: getter('StockIn'),
+    StockOutScan: getter('StockOutScan'),
+    ValidStockOut: getter('ValidStockOut'),
+    Envois: getter('Envois'),
+  },
+  prefetch: () => void load().catch(() => {}),
 };
 
 const styles = StyleSheet.create({

@@ -1,6 +1,7 @@
-import { createContext, useContext } from 'react';
+import { createContext } from 'react';
 
 import type { ParcelTally } from './parcelTally';
+import type { KeyValueStore } from '../storage/keyValueStore';
 
 // The unfinished stock-out kept on the device, shared by the scan screen (keeps and resumes it)
 // and the dispatch screen (drops it once sent). Its writes never fail to the caller: they log.
@@ -15,10 +16,13 @@ export interface KeptStockOut {
   onKeepFailure(listener: () => void): () => void;
 }
 
-export const KeptStockOutContext = createContext<KeptStockOut | null>(null);
-
-export function useKeptStockOut(): KeptStockOut {
-  const keptStockOut = useContext(KeptStockOutContext);
-  if (!keptStockOut) throw new Error('useKeptStockOut must be used inside a KeptStockOutProvider');
-  return keptStockOut;
+/**
+ * What the provider holds: its store, and the kept stock-out over it, made by the first screen that
+ * asks for it (useKeptStockOut), so that its code is not loaded before a stock-out screen is.
+ */
+export interface KeptStockOutHolder {
+  readonly store: KeyValueStore;
+  keptStockOut?: KeptStockOut;
 }
+
+export const KeptStockOutContext = createContext<KeptStockOutHolder | null>(null);

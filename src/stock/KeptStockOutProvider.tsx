@@ -1,7 +1,6 @@
 import { type ReactNode, useState } from 'react';
 
-import { KeptStockOutContext } from './KeptStockOutContext';
-import { createKeptStockOut } from './keptStockOutStore';
+import { KeptStockOutContext, type KeptStockOutHolder } from './KeptStockOutContext';
 import { deviceStore } from '../storage/deviceStore';
 import type { KeyValueStore } from '../storage/keyValueStore';
 
@@ -11,8 +10,7 @@ interface Props {
 }
 
 export function KeptStockOutProvider({ children, store = deviceStore }: Props) {
-  const [keptStockOut] = useState(() => createKeptStockOut(store));
-  return (
-    <KeptStockOutContext.Provider value={keptStockOut}>{children}</KeptStockOutContext.Provider>
-  );
+  // One kept stock-out for the whole run of the app.
+  const [holder] = useState<KeptStockOutHolder>(() => ({ store }));
+  return <KeptStockOutContext.Provider value={holder}>{children}</KeptStockOutContext.Provider>;
 }

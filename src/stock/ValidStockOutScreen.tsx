@@ -2,9 +2,9 @@ import { usePreventRemove } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { useKeptStockOut } from './KeptStockOutContext';
 import { bothChosen, checkDispatch } from './movementForms';
 import { TransportTypeButton } from './TransportTypeButton';
+import { useKeptStockOut } from './useKeptStockOut';
 import { CustomAlert } from '../controls/CustomAlert';
 import { giveFeedback } from '../controls/feedback';
 import { ScanField, type ScanFieldHandle } from '../controls/ScanField';
