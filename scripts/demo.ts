@@ -57,7 +57,9 @@ async function main(): Promise<void> {
   On " Configuration" type:
     IP Address  http://${HOST}
     Port        ${RECEIVER_PORT}
-  then "Valider". Every movement sent shows up below as one line.
+  then "Valider", or open it already filled:
+    http://${HOST}:${WEB_PORT}/config?ipAddress=${encodeURIComponent(`http://${HOST}`)}&port=${RECEIVER_PORT}
+  Every movement sent shows up below as one line.
   Scan by pasting a code into the focused field (Ctrl-V, taken at once),
   or by typing it and pressing Enter.
   Ctrl-C stops both.
