@@ -209,6 +209,13 @@ describe('a configuration code', () => {
       },
     ],
     ['typed with its Tab as a character', () => typeKeys(address(), code + '\t')],
+    [
+      'typed into the port field, which then loses the focus',
+      () => {
+        typeKeys(port(), code);
+        fireEvent(port(), 'blur');
+      },
+    ],
   ])('%s sets both fields, and "Valider" saves them', async (_case, scan) => {
     const store = memoryStore({ ipAddress: 'http://10.0.0.1', port: '1' });
     await openConfig(store);

@@ -70,7 +70,8 @@ export function ConfigScreen({ navigation, route }: RootStackScreenProps<'Config
     else setCopy(text);
   };
 
-  // A code typed key by key ends with Enter or Tab.
+  // A code typed key by key ends with Enter or Tab, or when the field loses the focus (a Tab key
+  // can move it on before the field hears it).
   const takeTyped = (text: string) => {
     const settings = editable ? configCodeIn(text) : null;
     if (settings) takeCode(settings);
@@ -118,6 +119,7 @@ export function ConfigScreen({ navigation, route }: RootStackScreenProps<'Config
         onChangeText={(text) => takeText(text, addressCopy, setAddressCopy)}
         onSubmitEditing={() => takeTyped(addressCopy)}
         onKeyPress={handleKeyPress(addressCopy)}
+        onBlur={() => takeTyped(addressCopy)}
         editable={!managed}
         autoCapitalize="none"
         autoCorrect={false}
@@ -130,6 +132,7 @@ export function ConfigScreen({ navigation, route }: RootStackScreenProps<'Config
         onChangeText={(text) => takeText(text, portCopy, setPortCopy)}
         onSubmitEditing={() => takeTyped(portCopy)}
         onKeyPress={handleKeyPress(portCopy)}
+        onBlur={() => takeTyped(portCopy)}
         editable={!managed}
         autoCapitalize="none"
         autoCorrect={false}
