@@ -2,8 +2,10 @@
 // The app set against a blank Expo app (bench/baseline: a native stack of two screens), both built
 // in this run: JS gzip of the web build (what loads before the first screen; the chunks fetched on
 // demand apart), cold start to the first screen in Chromium with the CPU slowed 4x (runs
-// alternated between the two), Android bytecode size, and the work of one parcel scan on the
-// stock-out screen at 10 / 100 / 1,000 listed labels. Run: npm run bench:web
+// alternated between the two), Android bytecode and exported assets. Then the work of one scan at
+// 10 / 100 / 1,000 listed labels on the app's stock-out screen, on the least scanning screen
+// (bench/baseline built with EXPO_PUBLIC_BASELINE=scan) and on a plain page (bench/plain), scans
+// alternated between the three. Run: npm run bench:web
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const http = require('node:http');
@@ -25,9 +27,11 @@ const SCAN_SIZES = [10, 100, 1000];
 const TIMED_SCANS = 30;
 const SETTLE_MS = 250;
 
+const BASELINE = path.join(__dirname, 'baseline');
+
 const apps = [
   { name: 'app', dir: ROOT, firstScreen: ' Entrepôt' },
-  { name: 'blank', dir: path.join(__dirname, 'baseline'), firstScreen: 'First screen' },
+  { name: 'blank', dir: BASELINE, firstScreen: 'First screen' },
 ];
 
 // A web export served from the site root on a free loopback port.
@@ -39,13 +43,13 @@ function serve(dir) {
   });
 }
 
-function exportApp(app, platform) {
+function exportApp(app, platform, env = {}) {
   const out = path.join(OUT, `${app.name}-${platform}`);
   fs.rmSync(out, { recursive: true, force: true });
   execFileSync(process.execPath, [EXPO, 'export', '--platform', platform, '--output-dir', out], {
     cwd: app.dir,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1' },
+    env: { ...process.env, CI: '1', ...env },
   });
   return out;
 }
@@ -55,12 +59,20 @@ function filesSize(dir, ext) {
   let raw = 0;
   let gzip = 0;
   for (const file of fs.readdirSync(dir, { recursive: true })) {
-    if (!String(file).endsWith(ext)) continue;
-    const data = fs.readFileSync(path.join(dir, String(file)));
+    const name = path.join(dir, String(file));
+    if (!name.endsWith(ext) || !fs.statSync(name).isFile()) continue;
+    const data = fs.readFileSync(name);
     raw += data.length;
     gzip += zlib.gzipSync(data).length;
   }
   return { raw, gzip };
+}
+
+/** Bytes of an Android export: Hermes bytecode and the assets beside it (fonts, images, sounds). */
+function androidSize(dir) {
+  const hbc = filesSize(path.join(dir, '_expo', 'static', 'js'), '.hbc').raw;
+  const assets = filesSize(path.join(dir, 'assets'), '').raw;
+  return { hbc, assets, total: hbc + assets };
 }
 
 /** The scripts index.html loads before the first screen, and the chunks fetched later on demand. */
@@ -120,8 +132,8 @@ async function coldStart(browser, url, text) {
 
 // One scan as the handheld's scanner makes it: a single insertion into the focused field, timed
 // until the count shows the figure it leads to, plus the layout that follows (forced here).
-function timedScan({ code, expected }) {
-  const isCount = (el) => /^\d+\/\d+$/.test(el.textContent);
+function timedScan({ code, expected, count: pattern }) {
+  const isCount = (el) => new RegExp(pattern).test(el.textContent);
   if (!window.__count?.isConnected || !isCount(window.__count)) {
     window.__count = [...document.querySelectorAll('div')].find(
       (el) => el.childElementCount === 0 && isCount(el),
@@ -162,79 +174,136 @@ function shuffled(values, seed) {
   return out;
 }
 
-// Scan work with `size` labels listed: rounds of (reset, BRN, `size` labels at full speed, then a
-// few timed scans under the slowed CPU), so that the list stays within 10 % of `size`. The
-// consignment holds one parcel more than is scanned: no timed scan is the one that completes it
-// (and enables "Valider"), which would happen in every round at 10 labels and once at 1,000.
-async function scanWork(browser, url, size) {
-  const page = await browser.newPage({ viewport: VIEWPORT });
-  const alerts = [];
-  page.on('dialog', (dialog) => {
-    alerts.push(dialog.message());
-    void dialog.dismiss();
-  });
-  const cdp = await throttled(page, 1);
-  await page.goto(url);
-  await page.getByRole('button', { name: 'Entrepôt', exact: true }).click();
-  await page.getByRole('button', { name: 'Sortie', exact: true }).click();
-  const brn = page.getByPlaceholder('BRN', { exact: true });
-  const parcel = page.getByPlaceholder('Numéro de colis', { exact: true });
+// What the scan work drives: the page, how it reaches its scan field, how a round starts again with
+// nothing listed, and what the count shows after the nth of `total` labels.
+const scanTargets = [
+  {
+    name: 'app',
+    count: '^\\d+/\\d+$',
+    shows: (n, total) => `${n}/${total}`,
+    async open(page) {
+      await page.getByRole('button', { name: 'Entrepôt', exact: true }).click();
+      await page.getByRole('button', { name: 'Sortie', exact: true }).click();
+    },
+    async startRound(page) {
+      const brn = page.getByPlaceholder('BRN', { exact: true });
+      await brn.locator('..').getByRole('button', { name: 'Effacer' }).click();
+      await brn.focus();
+      await page.keyboard.insertText('B7');
+      await page.getByPlaceholder('Numéro de colis', { exact: true }).focus();
+    },
+  },
+  ...['least screen', 'plain page'].map((name) => ({
+    name,
+    count: '^\\d+$',
+    shows: (n) => String(n),
+    async open() {},
+    async startRound(page) {
+      await page.getByRole('button', { name: 'Effacer', exact: true }).click();
+      await page.getByPlaceholder('Code', { exact: true }).focus();
+    },
+  })),
+];
+
+// Scan work with `size` labels listed, on every target at once: rounds of (reset, BRN, `size`
+// labels at full speed, then a few timed scans under the slowed CPU), so that the list stays
+// within 10 % of `size`; the timed scans take turns between the targets, each page in its own
+// browser context (its own renderer). The consignment holds one parcel more than is scanned: no
+// timed scan is the one that completes it (and enables "Valider"), which would happen in every
+// round at 10 labels and once at 1,000.
+async function scanWork(browser, targets, size) {
+  const runs = [];
+  for (const target of targets) {
+    const context = await browser.newContext({ viewport: VIEWPORT });
+    const page = await context.newPage();
+    const alerts = [];
+    page.on('dialog', (dialog) => {
+      alerts.push(dialog.message());
+      void dialog.dismiss();
+    });
+    const cdp = await throttled(page, 1);
+    await page.goto(target.url);
+    await target.open(page);
+    runs.push({ target, context, page, cdp, alerts, times: [] });
+  }
   const perRound = Math.min(TIMED_SCANS, Math.ceil(size / 10));
   const total = size + perRound + 1;
-  const times = [];
-  for (let round = 0; times.length < TIMED_SCANS; round++) {
-    await brn.locator('..').getByRole('button', { name: 'Effacer' }).click();
-    await brn.focus();
-    await page.keyboard.insertText('B7');
-    await parcel.focus();
+  const scan = (run, code, n) =>
+    run.page.evaluate(timedScan, {
+      code,
+      expected: run.target.shows(n, total),
+      count: run.target.count,
+    });
+  let turn = 0;
+  for (let round = 0; runs[0].times.length < TIMED_SCANS; round++) {
     const order = shuffled(
       Array.from({ length: total }, (_, i) => `${total}-B7-${i + 1}`),
       round + 1,
     );
-    for (let i = 0; i < size; i++) {
-      await page.evaluate(timedScan, { code: order[i], expected: `${i + 1}/${total}` });
+    for (const run of runs) {
+      await run.target.startRound(run.page);
+      for (let i = 0; i < size; i++) await scan(run, order[i], i + 1);
     }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    for (let i = size; i < total - 1 && times.length < TIMED_SCANS; i++) {
-      // Scans come seconds apart: what the one before left to do (timers, frames) is done first.
-      await page.waitForTimeout(SETTLE_MS);
-      times.push(await page.evaluate(timedScan, { code: order[i], expected: `${i + 1}/${total}` }));
+    for (let i = size; i < total - 1 && runs[0].times.length < TIMED_SCANS; i++) {
+      turn++;
+      for (let k = 0; k < runs.length; k++) {
+        const run = runs[(k + turn) % runs.length];
+        await run.cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+        // Scans come seconds apart: what the one before left to do (timers, frames) is done first.
+        await run.page.waitForTimeout(SETTLE_MS);
+        run.times.push(await scan(run, order[i], i + 1));
+        await run.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      }
     }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
-  await page.close();
+  for (const run of runs) await run.context.close();
+  const alerts = runs.flatMap((run) => run.alerts);
   if (alerts.length) throw new Error(`unexpected alerts: ${alerts.join(' | ')}`);
-  return { median: median(times), p95: percentile(times, 95), max: Math.max(...times) };
+  return runs.map(({ times }) => ({
+    median: median(times),
+    p95: percentile(times, 95),
+    max: Math.max(...times),
+  }));
 }
 
 async function main() {
-  console.log('building (expo export, web and android, app and blank)...');
+  console.log(
+    'building (expo export: web and android, app and blank; web, least scanning screen)...',
+  );
   for (const app of apps) {
     app.web = exportApp(app, 'web');
     app.android = exportApp(app, 'android');
     app.js = webJs(app.web);
-    app.hbc = filesSize(path.join(app.android, '_expo', 'static', 'js'), '.hbc');
+    app.size = androidSize(app.android);
   }
+  const leastWeb = exportApp({ name: 'least', dir: BASELINE }, 'web', {
+    EXPO_PUBLIC_BASELINE: 'scan',
+  });
   const [mine, blank] = apps;
   const servers = [];
   const browser = await chromium.launch({ executablePath: findChromium() });
+  const url = async (dir) => {
+    const server = await serve(dir);
+    servers.push(server);
+    return `http://127.0.0.1:${server.address().port}/`;
+  };
   try {
     for (const app of apps) {
-      const server = await serve(app.web);
-      servers.push(server);
-      app.url = `http://127.0.0.1:${server.address().port}/`;
+      app.url = await url(app.web);
       app.starts = [];
     }
+    const sites = [mine.url, await url(leastWeb), await url(path.join(__dirname, 'plain'))];
+    scanTargets.forEach((target, i) => (target.url = sites[i]));
     for (let i = 0; i < STARTS; i++) {
       const order = i % 2 === 0 ? apps : [...apps].reverse();
       for (const app of order) app.starts.push(await coldStart(browser, app.url, app.firstScreen));
     }
     const scans = [];
     for (const size of SCAN_SIZES)
-      scans.push({ size, ...(await scanWork(browser, mine.url, size)) });
+      scans.push({ size, runs: await scanWork(browser, scanTargets, size) });
 
     const row = (...cells) =>
-      console.log(cells.map((c, i) => String(c).padEnd(i ? 12 : 34)).join(''));
+      console.log(cells.map((c, i) => String(c).padEnd(i ? 12 : 40)).join(''));
     console.log(`\nChromium ${browser.version()}, CPU slowed ${THROTTLE}x, viewport 360x640`);
     row('figure', 'app', 'blank', 'app/blank');
     const [js, blankJs] = [mine.js.start, blank.js.start];
@@ -248,23 +317,42 @@ async function main() {
     );
     const [a, b] = [median(mine.starts), median(blank.starts)];
     row(`cold start, median of ${STARTS}`, ms(a), ms(b), ratio(a, b));
-    row(
-      'Android Hermes bytecode',
-      mb(mine.hbc.raw),
-      mb(blank.hbc.raw),
-      ratio(mine.hbc.raw, blank.hbc.raw),
-    );
+    for (const [label, key] of [
+      ['Android Hermes bytecode', 'hbc'],
+      ['Android assets (fonts, images, sounds)', 'assets'],
+      ['Android bytecode + assets', 'total'],
+    ]) {
+      row(label, mb(mine.size[key]), mb(blank.size[key]), ratio(mine.size[key], blank.size[key]));
+    }
     console.log(`cold starts, app:   ${mine.starts.map((t) => t.toFixed(0)).join(' ')}`);
     console.log(`cold starts, blank: ${blank.starts.map((t) => t.toFixed(0)).join(' ')}`);
-    console.log(`\nscan work on the stock-out screen, ${TIMED_SCANS} scans per size`);
-    console.log('labels listed   median      p95         max');
-    for (const s of scans) {
+
+    console.log(
+      `\nscan work, ${TIMED_SCANS} scans per size and page, turns taken between the three`,
+    );
+    console.log('labels  page          median      p95         max');
+    for (const { size, runs } of scans) {
+      runs.forEach((s, i) => {
+        const name = scanTargets[i].name;
+        console.log(
+          `${String(i ? '' : size).padEnd(8)}${name.padEnd(14)}${ms(s.median).padEnd(12)}${ms(s.p95).padEnd(12)}${ms(s.max)}`,
+        );
+      });
+    }
+    console.log('\nratios of p95 (median)');
+    for (const { size, runs } of scans) {
+      const [app, least, plain] = runs;
       console.log(
-        `${String(s.size).padEnd(16)}${ms(s.median).padEnd(12)}${ms(s.p95).padEnd(12)}${ms(s.max)}`,
+        `${String(size).padEnd(8)}app/least screen ${ratio(app.p95, least.p95)} (${ratio(app.median, least.median)})` +
+          `   app/plain page ${ratio(app.p95, plain.p95)} (${ratio(app.median, plain.median)})`,
       );
     }
-    const last = scans[scans.length - 1];
-    console.log(`p95 ratio ${last.size} : ${scans[0].size} = ${ratio(last.p95, scans[0].p95)}`);
+    const [first, last] = [scans[0], scans[scans.length - 1]];
+    scanTargets.forEach((target, i) => {
+      console.log(
+        `${target.name} at ${last.size} : at ${first.size} = ${ratio(last.runs[i].p95, first.runs[i].p95)} (${ratio(last.runs[i].median, first.runs[i].median)})`,
+      );
+    });
   } finally {
     await browser.close();
     for (const server of servers) server.close();

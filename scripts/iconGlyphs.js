@@ -1,8 +1,15 @@
 // The code point of every icon named in src/ui/iconNames.json, taken from the full glyph map
-// of the Material Community Icons font; an unknown name is an error.
+// of the Material Community Icons font, and that font cut down to these glyphs; an unknown name
+// is an error.
+const fs = require('node:fs');
+
 const fullMap = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json');
+const subsetFont = require('subset-font');
 
 const names = require('../src/ui/iconNames.json');
+
+const fullFont =
+  require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf');
 
 function iconGlyphs() {
   const glyphs = {};
@@ -13,4 +20,10 @@ function iconGlyphs() {
   return glyphs;
 }
 
-module.exports = { iconGlyphs };
+/** The full font with only the glyphs of iconGlyphs(), as TrueType. */
+function iconFont() {
+  const text = String.fromCodePoint(...Object.values(iconGlyphs()));
+  return subsetFont(fs.readFileSync(fullFont), text, { targetFormat: 'sfnt' });
+}
+
+module.exports = { iconGlyphs, iconFont };

@@ -1,5 +1,7 @@
 import { registerRootComponent } from 'expo';
 
-import { App } from './App';
-
-registerRootComponent(App);
+// EXPO_PUBLIC_BASELINE=scan builds the least scanning screen instead of the blank app; the
+// condition is folded at export, so the blank app's bundle holds only its own screens.
+registerRootComponent(
+  process.env.EXPO_PUBLIC_BASELINE === 'scan' ? require('./ScanApp').ScanApp : require('./App').App,
+);
