@@ -184,6 +184,10 @@ const scanTargets = [
     async open(page) {
       await page.getByRole('button', { name: 'Entrepôt', exact: true }).click();
       await page.getByRole('button', { name: 'Sortie', exact: true }).click();
+      // The screen is ready once it has given the focus to its first field.
+      await page.waitForFunction(
+        () => document.activeElement?.getAttribute('placeholder') === 'BRN',
+      );
     },
     async startRound(page) {
       const brn = page.getByPlaceholder('BRN', { exact: true });
