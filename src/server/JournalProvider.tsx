@@ -1,5 +1,4 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { AppState } from 'react-native';
 
 import { useConfig } from './ConfigContext';
 import { addEntry, type EntryPatch, type JournalEntry, patchEntry, waiting } from './journal';
@@ -125,14 +124,21 @@ export function JournalProvider({ children, store = deviceStore, loadSendCode }:
   useEffect(() => {
     if (!anyWaiting) return;
     const timer = setInterval(() => void runRound(), RETRY_EVERY_MS);
-    const foreground = AppState.addEventListener('change', (state) => {
-      if (state === 'active') void runRound();
-    });
+    // Listened for once the send code is in; the timer's rounds ask for it again if it failed.
+    let open = true;
+    let stopListening: (() => void) | undefined;
+    withSendCode().then(
+      (code) => {
+        if (open) stopListening = code.onForeground(() => void runRound());
+      },
+      () => {},
+    );
     return () => {
+      open = false;
       clearInterval(timer);
-      foreground.remove();
+      stopListening?.();
     };
-  }, [anyWaiting, runRound]);
+  }, [anyWaiting, withSendCode, runRound]);
 
   const submit = useCallback(
     async (movement: MovementRequest): Promise<SubmitResult> => {
