@@ -16,6 +16,7 @@ const pureModules = {
     'src/shell/configLinks.native.ts',
     'src/stock/KeptStockOutContext.ts',
     'src/shell/deferredCode.ts',
+    'src/server/sendCode.ts',
     'src/storage/deviceStore*.ts',
     'src/ui/theme.ts',
     'src/testing/**',

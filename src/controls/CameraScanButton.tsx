@@ -1,19 +1,20 @@
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable } from 'react-native';
 
-import { CAMERA_FAILED } from './cameraMessages';
+import { CAMERA_FAILED, CAMERA_REFUSED } from './cameraMessages';
 import { type CameraReadFilter, createCameraReadFilter } from './cameraReadFilter';
-import type { CameraScanView as CameraScanViewType } from './CameraScanView';
+import type { CameraAccess, CameraScanView as CameraScanViewType } from './CameraScanView';
 import { CameraViewLayout } from './CameraViewLayout';
 import { useHasCamera } from './useHasCamera';
 import { ActionButton } from '../ui/ActionButton';
 import { Icon } from '../ui/Icon';
 import { colors, common } from '../ui/theme';
+import { useStableHandler } from '../ui/useStableHandler';
 
 type ViewComponent = typeof CameraScanViewType;
 type Outcome = { code: string } | 'cancelled';
 
-// The camera code is fetched the first time a view opens, never with the screens.
+// The camera code (the preview alone) is fetched the first time a view opens, never with the screens.
 let loaded: Promise<ViewComponent> | undefined;
 function loadCameraScanView(): Promise<ViewComponent> {
   if (!loaded) {
@@ -43,6 +44,9 @@ export function CameraScanButton({ onScan, onCancel, label, disabled }: Props) {
   const [open, setOpen] = useState(false);
   const [LoadedView, setLoadedView] = useState<ViewComponent | null>(null);
   const [loadFailed, setLoadFailed] = useState(false);
+  const [access, setAccess] = useState<CameraAccess | 'asking'>('asking');
+  const [hasTorch, setHasTorch] = useState(false);
+  const [torchOn, setTorchOn] = useState(false);
   const filter = useRef<CameraReadFilter | null>(null);
   const outcome = useRef<Outcome | null>(null);
   const wasOpen = useRef(false);
@@ -66,16 +70,20 @@ export function CameraScanButton({ onScan, onCancel, label, disabled }: Props) {
     setOpen(false);
   };
 
-  const handleRead = (code: string) => {
+  // The web reader keeps the first callback it is given: it is handed one that reads the latest.
+  const handleRead = useStableHandler((code: string) => {
     if (outcome.current) return;
     filter.current ??= createCameraReadFilter();
     if (filter.current.accept(code)) close({ code });
-  };
+  });
 
   const handleOpen = () => {
     wasOpen.current = true;
     outcome.current = null;
     setLoadFailed(false);
+    setAccess('asking');
+    setHasTorch(false);
+    setTorchOn(false);
     setOpen(true);
     if (!LoadedView) {
       loadCameraScanView().then(
@@ -90,6 +98,24 @@ export function CameraScanButton({ onScan, onCancel, label, disabled }: Props) {
 
   if (!available) return null;
   const handleCancel = () => close('cancelled');
+  const granted = access === 'granted';
+  const message =
+    loadFailed || access === 'failed'
+      ? CAMERA_FAILED
+      : access === 'refused'
+        ? CAMERA_REFUSED
+        : undefined;
+  const torch = granted && hasTorch && (
+    <Pressable
+      accessibilityRole="switch"
+      accessibilityLabel="Lampe"
+      accessibilityState={{ checked: torchOn }}
+      style={common.iconButton}
+      onPress={() => setTorchOn((on) => !on)}
+    >
+      <Icon name={torchOn ? 'flashlight-off' : 'flashlight'} size={32} color={colors.text} />
+    </Pressable>
+  );
   return (
     <>
       {label ? (
@@ -107,14 +133,22 @@ export function CameraScanButton({ onScan, onCancel, label, disabled }: Props) {
       )}
       {open && (
         <Modal animationType="slide" presentationStyle="fullScreen" onRequestClose={handleCancel}>
-          {LoadedView ? (
-            <LoadedView onRead={handleRead} onCancel={handleCancel} />
-          ) : (
-            <CameraViewLayout
-              message={loadFailed ? CAMERA_FAILED : undefined}
-              onCancel={handleCancel}
-            />
-          )}
+          <CameraViewLayout
+            preview={
+              LoadedView && (
+                <LoadedView
+                  onRead={handleRead}
+                  onAccess={setAccess}
+                  onTorch={setHasTorch}
+                  torchOn={torchOn}
+                />
+              )
+            }
+            framed={granted}
+            message={message}
+            torch={torch || undefined}
+            onCancel={handleCancel}
+          />
         </Modal>
       )}
     </>

@@ -4,16 +4,11 @@ import {
   CameraView,
   useCameraPermissions,
 } from 'expo-camera';
-import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { setUpBarcodeDecoder } from './barcodeDecoder';
-import { CAMERA_FAILED, CAMERA_REFUSED } from './cameraMessages';
-import { CameraViewLayout } from './CameraViewLayout';
 import { torchSupported } from './torchSupported';
-import { Icon } from '../ui/Icon';
-import { colors, common } from '../ui/theme';
-import { useStableHandler } from '../ui/useStableHandler';
 
 // What parcel and location labels use.
 const BARCODE_TYPES: BarcodeType[] = [
@@ -27,22 +22,30 @@ const BARCODE_TYPES: BarcodeType[] = [
 ];
 const SCANNER_SETTINGS = { barcodeTypes: BARCODE_TYPES };
 
-type Access = 'asking' | 'granted' | 'refused' | 'failed';
+/** Where the camera stands once asked: shown, refused by the user, or not started. */
+export type CameraAccess = 'granted' | 'refused' | 'failed';
 
 interface Props {
-  /** Every code the camera reads, as often as it reads it. */
+  /** Every code the camera reads, as often as it reads it. The same function on every render. */
   onRead: (code: string) => void;
-  onCancel: () => void;
+  onAccess: (access: CameraAccess) => void;
+  /** Whether the camera has a torch, once it is ready. */
+  onTorch: (hasTorch: boolean) => void;
+  torchOn: boolean;
 }
 
-// Loaded only when the camera view opens. The permission is asked when the view opens (the system
-// asks the user the first time and answers at once after that), once the decoder is set up.
-export function CameraScanView({ onRead, onCancel }: Props) {
+// The camera preview alone, loaded only when the camera view opens: the view around it (the frame,
+// the messages, the torch and cancel buttons) is drawn by CameraScanButton, so that this chunk holds
+// only what no other code uses. The permission is asked when the view opens (the system asks the
+// user the first time and answers at once after that), once the decoder is set up.
+export function CameraScanView({ onRead, onAccess, onTorch, torchOn }: Props) {
   const [, requestPermission] = useCameraPermissions({ get: false });
-  const [access, setAccess] = useState<Access>('asking');
-  const [hasTorch, setHasTorch] = useState(false);
-  const [torchOn, setTorchOn] = useState(false);
+  const [access, setAccess] = useState<CameraAccess | 'asking'>('asking');
   const host = useRef<View>(null);
+  const report = (next: CameraAccess) => {
+    setAccess(next);
+    onAccess(next);
+  };
 
   useEffect(() => {
     let open = true;
@@ -50,22 +53,28 @@ export function CameraScanView({ onRead, onCancel }: Props) {
       .then(requestPermission)
       .then(
         (answer) => {
-          if (open) setAccess(answer.granted ? 'granted' : 'refused');
+          if (open) report(answer.granted ? 'granted' : 'refused');
         },
         (error: unknown) => {
           console.error('Camera could not be set up', error);
-          if (open) setAccess('failed');
+          if (open) report('failed');
         },
       );
     return () => {
       open = false;
     };
+    // Asked once per view.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [requestPermission]);
 
-  // The web reader keeps the first callback it is given: hand it one that reads the latest.
-  const handleBarcodeScanned = useStableHandler(({ data }: BarcodeScanningResult) => onRead(data));
+  // The web reader keeps the first callback it is given: onRead is the same on every render.
+  const handleBarcodeScanned = useCallback(
+    ({ data }: BarcodeScanningResult) => onRead(data),
+    [onRead],
+  );
 
-  const preview = access === 'granted' && (
+  if (access !== 'granted') return null;
+  return (
     <View ref={host} style={StyleSheet.absoluteFill}>
       <CameraView
         style={StyleSheet.absoluteFill}
@@ -73,34 +82,12 @@ export function CameraScanView({ onRead, onCancel }: Props) {
         barcodeScannerSettings={SCANNER_SETTINGS}
         onBarcodeScanned={handleBarcodeScanned}
         enableTorch={torchOn}
-        onCameraReady={() => setHasTorch(torchSupported(host.current))}
+        onCameraReady={() => onTorch(torchSupported(host.current))}
         onMountError={({ message }) => {
           console.error('Camera failed to start', message);
-          setAccess('failed');
+          report('failed');
         }}
       />
     </View>
-  );
-  const message =
-    access === 'refused' ? CAMERA_REFUSED : access === 'failed' ? CAMERA_FAILED : undefined;
-  const torch = access === 'granted' && hasTorch && (
-    <Pressable
-      accessibilityRole="switch"
-      accessibilityLabel="Lampe"
-      accessibilityState={{ checked: torchOn }}
-      style={common.iconButton}
-      onPress={() => setTorchOn((on) => !on)}
-    >
-      <Icon name={torchOn ? 'flashlight-off' : 'flashlight'} size={32} color={colors.text} />
-    </Pressable>
-  );
-
-  return (
-    <CameraViewLayout
-      preview={preview || undefined}
-      message={message}
-      torch={torch || undefined}
-      onCancel={onCancel}
-    />
   );
 }

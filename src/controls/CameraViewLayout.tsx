@@ -6,6 +6,8 @@ import { colors, fontSize, radius, space, widths } from '../ui/theme';
 interface Props {
   /** The camera preview, drawn under everything else; none while loading or when it failed. */
   preview?: ReactNode;
+  /** The aiming frame, while the preview shows. */
+  framed: boolean;
   /** Shown in place of the aiming frame (a refused permission, a camera that did not start). */
   message?: string;
   /** The torch toggle, where the camera has one. */
@@ -14,7 +16,7 @@ interface Props {
 }
 
 // The full-screen camera view: the preview, an aiming frame or a message, and the bottom bar.
-export function CameraViewLayout({ preview, message, torch, onCancel }: Props) {
+export function CameraViewLayout({ preview, framed, message, torch, onCancel }: Props) {
   return (
     <View style={styles.screen}>
       {preview}
@@ -24,7 +26,7 @@ export function CameraViewLayout({ preview, message, torch, onCancel }: Props) {
             {message}
           </Text>
         ) : (
-          preview && <View style={styles.frame} testID="camera-frame" />
+          framed && <View style={styles.frame} testID="camera-frame" />
         )}
       </View>
       <View style={styles.bar}>

@@ -1,7 +1,8 @@
 import { createContext, useContext } from 'react';
 
 import type { JournalEntry } from './journal';
-import type { MovementRequest, SendResult } from './movements';
+import type { MovementRequest } from './movementRequest';
+import type { SendResult } from './movements';
 
 /** The outcome of a movement's first send, with the entry that keeps it. */
 export type SubmitResult = SendResult & { id: string };

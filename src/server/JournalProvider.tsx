@@ -1,26 +1,24 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { AppState } from 'react-native';
 
 import { useConfig } from './ConfigContext';
 import { addEntry, type EntryPatch, type JournalEntry, patchEntry, waiting } from './journal';
 import { type Journal, JournalContext, type SubmitResult } from './JournalContext';
 import { createJournalStore } from './journalStore';
 import { newMovementId } from './movementId';
-import {
-  composeEndpoint,
-  type MovementPath,
-  type MovementRequest,
-  type SendResult,
-  sendRequest,
-} from './movements';
-import { patchFor, type SendKind, sendWaitingRound } from './outbox';
+import { composeEndpoint, type MovementPath, type MovementRequest } from './movementRequest';
+import type { SendResult } from './movements';
+import type { RoundEnd, SendKind } from './outbox';
 import { RETRY_EVERY_MS } from './outboxSchedule';
+import type { SendCode } from './sendCode';
 import { deviceStore } from '../storage/deviceStore';
+import { failureText } from '../storage/failureText';
 import type { KeyValueStore } from '../storage/keyValueStore';
 
 interface Props {
   children: ReactNode;
   store?: KeyValueStore;
+  /** The code that sends: loaded once something is to leave, and asked for again after a failure. */
+  loadSendCode: () => Promise<SendCode>;
 }
 
 const KEEP_FAILED = "Impossible de garder le mouvement sur l'appareil : ";
@@ -34,15 +32,15 @@ function kindOf(result: SendResult): SendKind {
 }
 
 // A first send that did not reach the server leaves its movement unsent (unless kept for later).
-function patchOf(result: SendResult): EntryPatch {
+function patchOf(code: SendCode, result: SendResult): EntryPatch {
   const kind = kindOf(result);
-  return kind === 'neverReached' ? { status: 'notSent' } : patchFor(kind);
+  return kind === 'neverReached' ? { status: 'notSent' } : code.patchFor(kind);
 }
 
 // Holds the journal for the whole run: every movement is written into it before its POST starts,
 // and what waits in it is sent at start, every 30 s while anything waits, when the app comes back
 // to the foreground and right after a send succeeds.
-export function JournalProvider({ children, store = deviceStore }: Props) {
+export function JournalProvider({ children, store = deviceStore, loadSendCode }: Props) {
   const { ipAddress, port } = useConfig();
   const [journalStore] = useState(() => createJournalStore(store));
   const [entries, setEntries] = useState<readonly JournalEntry[]>([]);
@@ -68,28 +66,45 @@ export function JournalProvider({ children, store = deviceStore }: Props) {
     [change],
   );
 
+  // Once in, the send code stays: no round can have run before it came.
+  const sendCode = useRef<SendCode | null>(null);
+  const withSendCode = useCallback(async (): Promise<SendCode> => {
+    sendCode.current ??= await loadSendCode();
+    return sendCode.current;
+  }, [loadSendCode]);
+
   // The address is the settings' of the moment of each send.
-  const send = useCallback((entry: JournalEntry): Promise<SendResult> => {
+  const send = useCallback((code: SendCode, entry: JournalEntry): Promise<SendResult> => {
     const { ipAddress: address, port: atPort } = server.current;
     const movement = { ...entry, path: entry.path as MovementPath };
-    return sendRequest(address, atPort, movement, entry.id);
+    return code.sendRequest(address, atPort, movement, entry.id);
   }, []);
 
   // The failure of the last send of a round that stopped: a movement that then is not tried
   // fails the way it would have.
   const lastUnreached = useRef<SendResult | null>(null);
-  const runRound = useCallback(async () => {
+  // A round the send code could not come for ends as stopped: what waits stays waiting, and the
+  // next round asks for the code again.
+  const runRound = useCallback(async (): Promise<RoundEnd> => {
     await loaded.current;
-    return sendWaitingRound(
+    if (!sendCode.current && waiting(current.current).length === 0) return 'done';
+    let code: SendCode;
+    try {
+      code = await withSendCode();
+    } catch (error) {
+      console.error('Send code failed to load', failureText(error));
+      return 'stopped';
+    }
+    return code.sendWaitingRound(
       current.current,
       async (entry) => {
-        const result = await send(entry);
+        const result = await send(code, entry);
         if (!result.ok && result.kind === 'neverReached') lastUnreached.current = result;
         return kindOf(result);
       },
       update,
     );
-  }, [send, update]);
+  }, [withSendCode, send, update]);
 
   useEffect(() => {
     let open = true;
@@ -109,14 +124,21 @@ export function JournalProvider({ children, store = deviceStore }: Props) {
   useEffect(() => {
     if (!anyWaiting) return;
     const timer = setInterval(() => void runRound(), RETRY_EVERY_MS);
-    const foreground = AppState.addEventListener('change', (state) => {
-      if (state === 'active') void runRound();
-    });
+    // Listened for once the send code is in; the timer's rounds ask for it again if it failed.
+    let open = true;
+    let stopListening: (() => void) | undefined;
+    withSendCode().then(
+      (code) => {
+        if (open) stopListening = code.onForeground(() => void runRound());
+      },
+      () => {},
+    );
     return () => {
+      open = false;
       clearInterval(timer);
-      foreground.remove();
+      stopListening?.();
     };
-  }, [anyWaiting, runRound]);
+  }, [anyWaiting, withSendCode, runRound]);
 
   const submit = useCallback(
     async (movement: MovementRequest): Promise<SubmitResult> => {
@@ -143,12 +165,23 @@ export function JournalProvider({ children, store = deviceStore }: Props) {
           return { ok: false, kind: 'neverReached', error, id: entry.id };
         }
       }
-      const result = await send(entry);
-      await update(entry.id, patchOf(result));
+      let code: SendCode;
+      try {
+        code = await withSendCode();
+      } catch (error) {
+        // Not sent: like one that never reached the server, it may wait for later.
+        await update(entry.id, { status: 'notSent' });
+        const { ipAddress: address, port: atPort } = server.current;
+        const endpoint = composeEndpoint(address, atPort, entry.path);
+        const text = `${UNREACHED}${endpoint} (${failureText(error)})`;
+        return { ok: false, kind: 'neverReached', error: text, id: entry.id };
+      }
+      const result = await send(code, entry);
+      await update(entry.id, patchOf(code, result));
       if (result.ok) void runRound();
       return { ...result, id: entry.id };
     },
-    [change, runRound, send, update],
+    [change, runRound, withSendCode, send, update],
   );
 
   const keepForLater = useCallback(
@@ -174,15 +207,23 @@ export function JournalProvider({ children, store = deviceStore }: Props) {
       resend: async (id) => {
         const entry = current.current.find((e) => e.id === id);
         if (!entry) return;
+        // Waits for the send code, and is not sent when it cannot come: the entry stays to be checked.
+        let code: SendCode;
+        try {
+          code = await withSendCode();
+        } catch (error) {
+          console.error('Send code failed to load', failureText(error));
+          return;
+        }
         await update(id, { status: 'sending' });
-        const result = await send(entry);
+        const result = await send(code, entry);
         // Sent once already: one that does not get through this time is still to be checked.
-        const patch = patchOf(result);
+        const patch = patchOf(code, result);
         await update(id, patch.status === 'notSent' ? { status: 'toCheck' } : patch);
         if (result.ok) void runRound();
       },
     }),
-    [entries, submit, keepForLater, runRound, change, update, send],
+    [entries, submit, keepForLater, runRound, change, update, withSendCode, send],
   );
 
   return <JournalContext.Provider value={journal}>{children}</JournalContext.Provider>;

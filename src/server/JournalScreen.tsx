@@ -1,8 +1,9 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { type JournalEntry, journalTime, statusText } from './journal';
+import type { JournalEntry } from './journal';
 import { type Journal, useJournal } from './JournalContext';
+import { journalTime, statusText } from './journalText';
 import { askSystemConfirm } from '../controls/systemAlert';
 import type { RootStackScreenProps } from '../model/routeTypes';
 import { ActionButton } from '../ui/ActionButton';

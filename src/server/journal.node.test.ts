@@ -4,16 +4,15 @@ import {
   counts,
   type JournalEntry,
   type JournalStatus,
-  journalTime,
   parseJournal,
   patchEntry,
   recoverAtStart,
   serialiseJournal,
-  statusText,
   toCheckLine,
   waiting,
   waitingLine,
 } from './journal';
+import { journalTime, statusText } from './journalText';
 import { journalEntry } from '../testing/journalEntry';
 
 const entry = journalEntry;

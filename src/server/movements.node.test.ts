@@ -3,14 +3,8 @@ import vm from 'node:vm';
 
 import { failureKind as nativeFailureKind } from './failureKind.native';
 import { failureKind as webFailureKind } from './failureKind.web';
-import {
-  composeEndpoint,
-  sameTarget,
-  type SendResult,
-  sendMovement,
-  sendStockIn,
-  sendStockOut,
-} from './movements';
+import { composeEndpoint } from './movementRequest';
+import { sameTarget, type SendResult, sendMovement, sendStockIn, sendStockOut } from './movements';
 import { SEND_TIMEOUT_MS, TIMEOUT_TEXT } from './sendTimeout';
 import { requestRecorderForEachTest, startRequestRecorder } from '../testing/requestRecorder';
 

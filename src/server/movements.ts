@@ -1,7 +1,13 @@
 import { failureKind } from './failureKind';
 import type { TransportFailure } from './failureKind.shared';
 import { idempotencyKeyHeaders } from './idempotencyKey';
-import type { MovementKind } from './journal';
+import {
+  composeEndpoint,
+  type MovementPath,
+  type MovementRequest,
+  stockInMovement,
+  stockOutMovement,
+} from './movementRequest';
 import { SEND_TIMEOUT_MS, TIMEOUT_TEXT } from './sendTimeout';
 import type { ModeTransport, SentTypeSortie, TypeTransport } from '../model/codes';
 import { failureText } from '../storage/failureText';
@@ -21,9 +27,6 @@ export type SendResult =
   | { ok: true; body: string }
   | { ok: false; error: string; kind: FailureKind; refusedWith?: RefusedWith };
 
-/** The server's two endpoints. */
-export type MovementPath = '/save-data' | '/save-data-out';
-
 export const CONNECTION_CUT_TEXT =
   "La connexion a été coupée après l'envoi : le serveur a peut-être enregistré le mouvement. Vérifiez avant de l'envoyer à nouveau.";
 
@@ -32,41 +35,6 @@ const headers = {
   'Access-Control-Allow-Origin': '*',
   Accept: 'application/json',
 };
-
-// Joined as they are: nothing trimmed, added or checked.
-export function composeEndpoint(ipAddress: string, port: string, path: string): string {
-  return `${ipAddress}:${port}${path}`;
-}
-
-/** A movement ready to go: what the journal keeps of it and what its POST carries. */
-export interface MovementRequest {
-  kind: MovementKind;
-  BRN: string;
-  path: MovementPath;
-  /** The JSON body, exactly as it is sent. */
-  body: string;
-}
-
-export function stockInMovement(BRN: string, position: string): MovementRequest {
-  return { kind: 'stockIn', BRN, path: '/save-data', body: JSON.stringify({ BRN, position }) };
-}
-
-export function stockOutMovement(
-  BRN: string,
-  typeSortie: SentTypeSortie,
-  typeTransport: TypeTransport,
-  modeTransport: ModeTransport,
-  reference: string,
-): MovementRequest {
-  const body = JSON.stringify({
-    BRN,
-    type_sortie: typeSortie,
-    type_transport: typeTransport,
-    mode_transport: modeTransport,
-    ref_transport: reference,
-  });
-  return { kind: 'stockOut', BRN, path: '/save-data-out', body };
-}
 
 /**
  * Sends a movement to the server of these settings. `id` names the movement: on Android it goes

@@ -2,14 +2,19 @@ import type { LaterScreens } from './screens.shared';
 import { loadFeedbackSounds } from '../controls/feedback';
 import { ConfigScreen } from '../server/ConfigScreen';
 import { JournalScreen } from '../server/JournalScreen';
+import { type SendCode, sendCode } from '../server/sendCode';
 import { StockInScreen } from '../stock/StockInScreen';
 import { StockOutScreenScan } from '../stock/StockOutScreenScan';
 import { ValidStockOutScreen } from '../stock/ValidStockOutScreen';
 
-// What the first menu does not draw, gathered so that the web build fetches it as one chunk once
+// What the first menu does not draw (and the journal's send code), gathered so that the web build fetches it as one chunk once
 // the menu is on screen (see screens.web.tsx): one chunk, because Metro moves every module that two
 // chunks share into a chunk loaded at start.
-export const deferredCode: { screens: LaterScreens; loadFeedbackSounds: () => Promise<void> } = {
+export const deferredCode: {
+  screens: LaterScreens;
+  loadFeedbackSounds: () => Promise<void>;
+  sendCode: SendCode;
+} = {
   screens: {
     Config: ConfigScreen,
     StockIn: StockInScreen,
@@ -18,4 +23,5 @@ export const deferredCode: { screens: LaterScreens; loadFeedbackSounds: () => Pr
     Envois: JournalScreen,
   },
   loadFeedbackSounds,
+  sendCode,
 };

@@ -10,7 +10,7 @@ import { useScanFocus } from '../controls/useScanFocus';
 import { useSend } from '../controls/useSend';
 import type { RootStackScreenProps } from '../model/routeTypes';
 import { useJournal } from '../server/JournalContext';
-import { stockInMovement } from '../server/movements';
+import { stockInMovement } from '../server/movementRequest';
 import { ActionButton } from '../ui/ActionButton';
 import { Logo } from '../ui/Logo';
 import { Screen } from '../ui/Screen';

@@ -14,7 +14,7 @@ import { useSend } from '../controls/useSend';
 import type { ModeTransport, TypeTransport } from '../model/codes';
 import type { RootStackScreenProps } from '../model/routeTypes';
 import { useJournal } from '../server/JournalContext';
-import { stockOutMovement } from '../server/movements';
+import { stockOutMovement } from '../server/movementRequest';
 import { ActionButton } from '../ui/ActionButton';
 import { ChoiceButton } from '../ui/ChoiceButton';
 import { Screen } from '../ui/Screen';
