@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { serialiseJournal } from './journal';
+import { screens } from '../shell/screens';
 import { journalEntry } from '../testing/journalEntry';
 import { memoryStore } from '../testing/memoryStore';
 import { quietConsoleForEachTest } from '../testing/quietConsole';
@@ -120,6 +121,26 @@ describe('a movement that never reached the server', () => {
     expect(server.requests.map((r) => JSON.parse(r.body).BRN)).toEqual(['B1', 'B2', 'B3']);
     const keys = server.headers.map((h) => h['idempotency-key']);
     expect(new Set(keys).size).toBe(3);
+  });
+});
+
+describe('the code that sends, loaded once something is to leave', () => {
+  it('a load that fails sends nothing and loses nothing: the movement waits, then leaves once', async () => {
+    const server = await recorder();
+    const store = memoryStore({ ipAddress: 'http://127.0.0.1', port: server.port });
+    jest.spyOn(screens, 'loadSendCode').mockRejectedValueOnce(new Error('chunk not fetched'));
+    await renderApp(server.port, store);
+    press('Entrepôt');
+    await stockIn('B7', 'A-01');
+    await waitFor(() => expect(alerts).toHaveLength(1));
+    expect(alerts[0].title).toMatch(/^Serveur injoignable : .*\/save-data \(chunk not fetched\)$/);
+    await answer('Envoyer plus tard');
+    fireEvent.press(await screen.findByText('1 envoi en attente'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Envoyer maintenant' }));
+    expect(await screen.findByText('Envoyé')).toBeOnTheScreen();
+    expect(server.requests.map((r) => JSON.parse(r.body ?? 'null'))).toEqual([
+      { BRN: 'B7', position: 'A-01' },
+    ]);
   });
 });
 
