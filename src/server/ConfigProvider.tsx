@@ -9,9 +9,9 @@ import {
 } from 'react';
 
 import { type Config, ConfigContext } from './ConfigContext';
-import { managedSettings } from './managedSettings';
-import type { ManagedSettings, ManagedSettingsModule } from './managedSettings.shared';
+import type { ManagedSettings } from './managedSettings.shared';
 import { createSettingsWriter, type ServerSettings } from './settingsWriter';
+import { useFleetSettings } from './useFleetSettings';
 import { deviceStore } from '../storage/deviceStore';
 import { failureText } from '../storage/failureText';
 import type { KeyValueStore } from '../storage/keyValueStore';
@@ -19,11 +19,9 @@ import type { KeyValueStore } from '../storage/keyValueStore';
 interface Props {
   children: ReactNode;
   store?: KeyValueStore;
-  // The fleet management's settings (none on the web).
-  fleet?: ManagedSettingsModule;
 }
 
-export function ConfigProvider({ children, store = deviceStore, fleet = managedSettings }: Props) {
+export function ConfigProvider({ children, store = deviceStore }: Props) {
   const [settings, setSettings] = useState<ServerSettings>({ ipAddress: '', port: '' });
   const [writer] = useState(() => createSettingsWriter(store));
   // Once the user or the fleet management has set a value, a load that finishes later must not
@@ -33,7 +31,6 @@ export function ConfigProvider({ children, store = deviceStore, fleet = managedS
   useLayoutEffect(() => {
     settingsNow.current = settings;
   });
-  const [managedKeys, setManagedKeys] = useState<ManagedSettings>({});
 
   useEffect(() => {
     async function loadConfig() {
@@ -54,33 +51,19 @@ export function ConfigProvider({ children, store = deviceStore, fleet = managedS
 
   // What the fleet management sets replaces the settings and is written as a save is, at start
   // and on each change; when it drops them, the values stay.
-  useEffect(() => {
-    if (!fleet) return;
-    let live = true;
-    let wasManaged = false;
-    const take = (managed: ManagedSettings) => {
-      const isManaged = managed.ipAddress !== undefined || managed.port !== undefined;
-      // Most devices have no fleet management: nothing to do then.
-      if (!live || (!isManaged && !wasManaged)) return;
-      wasManaged = isManaged;
-      setManagedKeys(managed);
-      if (!isManaged) return;
+  const takeFleetSettings = useCallback(
+    (managedSettings: ManagedSettings) => {
       userHasSet.current = true;
-      const next = { ...settingsNow.current, ...managed };
+      const next = { ...settingsNow.current, ...managedSettings };
       settingsNow.current = next;
       setSettings(next);
       void writer.save(next);
-    };
-    const stop = fleet.subscribe(take);
-    void fleet.read().then(take);
-    return () => {
-      live = false;
-      stop();
-    };
-  }, [fleet, writer]);
+    },
+    [writer],
+  );
+  const managed = useFleetSettings(takeFleetSettings);
 
   const { ipAddress, port } = settings;
-  const managed = managedKeys.ipAddress !== undefined || managedKeys.port !== undefined;
   useEffect(() => {
     if (ipAddress === '' && port === '') return;
     const latest = writer.latest();

@@ -1,7 +1,7 @@
 import type { EnterpriseMobilityManager } from '@mattermost/react-native-emm';
 
 import { managedFrom } from './managedFrom';
-import type { ManagedSettings, ManagedSettingsModule } from './managedSettings.shared';
+import type { ManagedSettings, ManagedSettingsSource } from './managedSettings.shared';
 
 // The managed configuration (Android app restrictions) through @mattermost/react-native-emm. Its
 // getManagedConfig() reads RestrictionsManager.getApplicationRestrictions() synchronously; its
@@ -54,7 +54,7 @@ function stopListening(): void {
   subscription = null;
 }
 
-export const managedSettings: ManagedSettingsModule = {
+export const managedSettings: ManagedSettingsSource = {
   async read() {
     try {
       if (!emm) return {};

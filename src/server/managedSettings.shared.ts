@@ -17,6 +17,3 @@ export interface ManagedSettingsSource {
    */
   subscribe(listener: (settings: ManagedSettings) => void): () => void;
 }
-
-/** `null` where there is no device management (the web). */
-export type ManagedSettingsModule = ManagedSettingsSource | null;

@@ -1,5 +1,6 @@
 import type { LaterScreens } from './screens.shared';
 import { loadFeedbackSounds } from '../controls/feedback';
+import { configFromQuery } from '../model/configCode';
 import { ConfigScreen } from '../server/ConfigScreen';
 import { JournalScreen } from '../server/JournalScreen';
 import { type SendCode, sendCode } from '../server/sendCode';
@@ -14,6 +15,7 @@ export const deferredCode: {
   screens: LaterScreens;
   loadFeedbackSounds: () => Promise<void>;
   sendCode: SendCode;
+  configFromQuery: typeof configFromQuery;
 } = {
   screens: {
     Config: ConfigScreen,
@@ -24,4 +26,5 @@ export const deferredCode: {
   },
   loadFeedbackSounds,
   sendCode,
+  configFromQuery,
 };
