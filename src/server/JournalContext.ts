@@ -4,8 +4,8 @@ import type { JournalEntry } from './journal';
 import type { MovementRequest } from './movementRequest';
 import type { SendResult } from './movements';
 
-/** The outcome of a movement's first send, with the entry that keeps it. */
-export type SubmitResult = SendResult & { id: string };
+/** The outcome of a movement's first send, with the entry that keeps it (null: none could be made). */
+export type SubmitResult = SendResult & { id: string | null };
 
 export type KeepResult = { ok: true } | { ok: false; error: string };
 

@@ -125,7 +125,7 @@ describe('a movement that never reached the server', () => {
 });
 
 describe('the code that sends, loaded once something is to leave', () => {
-  it('a load that fails sends nothing and loses nothing: the movement waits, then leaves once', async () => {
+  it('a load that fails journals and sends nothing; the screen keeps the movement, sent once on "Valider"', async () => {
     const server = await recorder();
     const store = memoryStore({ ipAddress: 'http://127.0.0.1', port: server.port });
     jest.spyOn(screens, 'loadSendCode').mockRejectedValueOnce(new Error('chunk not fetched'));
@@ -133,11 +133,14 @@ describe('the code that sends, loaded once something is to leave', () => {
     press('Entrepôt');
     await stockIn('B7', 'A-01');
     await waitFor(() => expect(alerts).toHaveLength(1));
-    expect(alerts[0].title).toMatch(/^Serveur injoignable : .*\/save-data \(chunk not fetched\)$/);
-    await answer('Envoyer plus tard');
-    fireEvent.press(await screen.findByText('1 envoi en attente'));
-    fireEvent.press(await screen.findByRole('button', { name: 'Envoyer maintenant' }));
-    expect(await screen.findByText('Envoyé')).toBeOnTheScreen();
+    expect(alerts[0].title).toBe('chunk not fetched');
+    expect(alerts[0].buttons.map((b) => b.text)).toEqual(['OK']);
+    await answer('OK');
+    expect(await store.getItem('movementJournal')).toBeNull();
+    expect(server.requests).toEqual([]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Valider' }));
+    expect(await screen.findByText('Transmission OK!')).toBeOnTheScreen();
     expect(server.requests.map((r) => JSON.parse(r.body ?? 'null'))).toEqual([
       { BRN: 'B7', position: 'A-01' },
     ]);

@@ -4,10 +4,9 @@ import { useConfig } from './ConfigContext';
 import { addEntry, type EntryPatch, type JournalEntry, patchEntry, waiting } from './journal';
 import { type Journal, JournalContext, type SubmitResult } from './JournalContext';
 import { createJournalStore } from './journalStore';
-import { newMovementId } from './movementId';
-import { composeEndpoint, type MovementPath, type MovementRequest } from './movementRequest';
+import type { MovementPath, MovementRequest } from './movementRequest';
 import type { SendResult } from './movements';
-import type { RoundEnd, SendKind } from './outbox';
+import type { RoundEnd } from './outbox';
 import { RETRY_EVERY_MS } from './outboxSchedule';
 import type { SendCode } from './sendCode';
 import { deviceStore } from '../storage/deviceStore';
@@ -24,18 +23,6 @@ interface Props {
 const KEEP_FAILED = "Impossible de garder le mouvement sur l'appareil : ";
 const UNREACHED = 'Serveur injoignable : ';
 const NOT_TRIED = 'les mouvements en attente ne passent pas';
-
-function kindOf(result: SendResult): SendKind {
-  if (result.ok) return 'sent';
-  if (result.kind === 'refused') return { refused: result.refusedWith ?? 'redirection' };
-  return result.kind;
-}
-
-// A first send that did not reach the server leaves its movement unsent (unless kept for later).
-function patchOf(code: SendCode, result: SendResult): EntryPatch {
-  const kind = kindOf(result);
-  return kind === 'neverReached' ? { status: 'notSent' } : code.patchFor(kind);
-}
 
 // Holds the journal for the whole run: every movement is written into it before its POST starts,
 // and what waits in it is sent at start, every 30 s while anything waits, when the app comes back
@@ -100,7 +87,7 @@ export function JournalProvider({ children, store = deviceStore, loadSendCode }:
       async (entry) => {
         const result = await send(code, entry);
         if (!result.ok && result.kind === 'neverReached') lastUnreached.current = result;
-        return kindOf(result);
+        return code.kindOf(result);
       },
       update,
     );
@@ -143,8 +130,16 @@ export function JournalProvider({ children, store = deviceStore, loadSendCode }:
   const submit = useCallback(
     async (movement: MovementRequest): Promise<SubmitResult> => {
       await loaded.current;
+      // The screens that submit come with the send code: it is in by now. Should it not come,
+      // nothing is journalled or sent, and the screen keeps the movement to try again.
+      let code: SendCode;
+      try {
+        code = await withSendCode();
+      } catch (error) {
+        return { ok: false, kind: 'neverReached', error: failureText(error), id: null };
+      }
       const entry: JournalEntry = {
-        id: newMovementId(),
+        id: code.newMovementId(),
         at: Date.now(),
         ...movement,
         status: 'sending',
@@ -161,23 +156,12 @@ export function JournalProvider({ children, store = deviceStore, loadSendCode }:
           if (unreached && !unreached.ok) return { ...unreached, id: entry.id };
           // Stopped by a round already under way: this one would not have got through either.
           const { ipAddress: address, port: atPort } = server.current;
-          const error = `${UNREACHED}${composeEndpoint(address, atPort, entry.path)} (${NOT_TRIED})`;
+          const error = `${UNREACHED}${code.composeEndpoint(address, atPort, entry.path)} (${NOT_TRIED})`;
           return { ok: false, kind: 'neverReached', error, id: entry.id };
         }
       }
-      let code: SendCode;
-      try {
-        code = await withSendCode();
-      } catch (error) {
-        // Not sent: like one that never reached the server, it may wait for later.
-        await update(entry.id, { status: 'notSent' });
-        const { ipAddress: address, port: atPort } = server.current;
-        const endpoint = composeEndpoint(address, atPort, entry.path);
-        const text = `${UNREACHED}${endpoint} (${failureText(error)})`;
-        return { ok: false, kind: 'neverReached', error: text, id: entry.id };
-      }
       const result = await send(code, entry);
-      await update(entry.id, patchOf(code, result));
+      await update(entry.id, code.firstSendPatch(result));
       if (result.ok) void runRound();
       return { ...result, id: entry.id };
     },
@@ -218,7 +202,7 @@ export function JournalProvider({ children, store = deviceStore, loadSendCode }:
         await update(id, { status: 'sending' });
         const result = await send(code, entry);
         // Sent once already: one that does not get through this time is still to be checked.
-        const patch = patchOf(code, result);
+        const patch = code.firstSendPatch(result);
         await update(id, patch.status === 'notSent' ? { status: 'toCheck' } : patch);
         if (result.ok) void runRound();
       },

@@ -2,6 +2,7 @@
 // server never got stops the round (the next ones would not get through either, and must not
 // overtake it); one that may have been recorded, or was refused, is set aside and the round goes on.
 import { type EntryPatch, type JournalEntry, type Refusal, waiting } from './journal';
+import type { SendResult } from './movements';
 import { failureText } from '../storage/failureText';
 
 /** What became of one POST. */
@@ -49,6 +50,18 @@ async function runRound(
     await record(update, entry.id, patchFor(kind));
   }
   return 'done';
+}
+
+export function kindOf(result: SendResult): SendKind {
+  if (result.ok) return 'sent';
+  if (result.kind === 'refused') return { refused: result.refusedWith ?? 'redirection' };
+  return result.kind;
+}
+
+/** What a movement's first send records on its entry: unsent when it never reached the server. */
+export function firstSendPatch(result: SendResult): EntryPatch {
+  const kind = kindOf(result);
+  return kind === 'neverReached' ? { status: 'notSent' } : patchFor(kind);
 }
 
 /** What a send that left records on its entry. */

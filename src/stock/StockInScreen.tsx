@@ -66,7 +66,8 @@ export function StockInScreen({ navigation }: RootStackScreenProps<'StockIn'>) {
         (result) => {
           giveFeedback(result.ok ? 'sent' : 'refused');
           if (result.ok) setVisible(true);
-          else if (result.kind === 'neverReached') void offerLater(result.id, result.error);
+          else if (result.kind === 'neverReached' && result.id !== null)
+            void offerLater(result.id, result.error);
           else showSystemAlert(result.error, SEND_FAILED, refocus);
         },
       );
