@@ -20,7 +20,9 @@ const renderRow: ListRenderItem<string> = ({ item }) => <ParcelRow label={item} 
 // A FlatList. The box is its own scroller inside the screen's ScrollView, which React Native's
 // check for lists nested in a same-direction ScrollView does not know: that check is turned off
 // for it (react-native-web has no such check, nor the context).
-export const ParcelList: ParcelListComponent = memo(function ParcelList({ labels }: ParcelListProps) {
+export const ParcelList: ParcelListComponent = memo(function ParcelList({
+  labels,
+}: ParcelListProps) {
   const list = (
     <FlatList
       data={labels}
