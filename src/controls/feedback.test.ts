@@ -4,6 +4,10 @@ import type * as Feedback from './feedback';
 
 const mockCreate = jest.fn();
 jest.mock('expo-audio', () => ({ createAudioPlayer: (source: unknown) => mockCreate(source) }));
+// Each sound file stands for its own name.
+jest.mock('../../assets/sounds/refused.wav', () => 'refused');
+jest.mock('../../assets/sounds/accepted.wav', () => 'accepted');
+jest.mock('../../assets/sounds/sent.wav', () => 'sent');
 
 // A fresh module for each test: its players and its logged failure start empty.
 function freshFeedback(): typeof Feedback {
@@ -54,6 +58,31 @@ describe('feedback players', () => {
     giveFeedback('refused');
     expect(Vibration.vibrate).toHaveBeenCalledWith(300);
     expect(mockCreate).not.toHaveBeenCalled();
+  });
+});
+
+describe('where the tick of an accepted scan waits for the screen update (the web)', () => {
+  it.each([
+    ['two accepted scans', ['accepted', 'accepted'], [], ['accepted', 'accepted']],
+    ['an accepted scan, then a refused one', ['accepted', 'refused'], ['accepted', 'refused'], []],
+    ['a refusal, then an accepted scan', ['refused', 'accepted'], ['refused'], ['accepted']],
+  ] as const)('%s: heard in the order of the scans', async (_, outcomes, atOnce, afterUpdate) => {
+    const updates: (() => void)[] = [];
+    jest.doMock('./afterScreenUpdate', () => ({
+      afterScreenUpdate: (run: () => void) => updates.push(run),
+    }));
+    const heard: string[] = [];
+    mockCreate.mockImplementation((source: string) => ({
+      seekTo: async () => {},
+      play: () => heard.push(source),
+    }));
+    const { giveFeedback, loadFeedbackSounds } = freshFeedback();
+    await loadFeedbackSounds();
+    outcomes.forEach(giveFeedback);
+    expect(heard.splice(0)).toEqual(atOnce);
+    updates.splice(0).forEach((run) => run());
+    expect(heard).toEqual(afterUpdate);
+    jest.dontMock('./afterScreenUpdate');
   });
 });
 

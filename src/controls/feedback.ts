@@ -1,5 +1,6 @@
 import { Vibration } from 'react-native';
 
+import { afterScreenUpdate } from './afterScreenUpdate';
 import { loadSoundPlayer } from './soundPlayer';
 import type { SoundPlayer } from './soundPlayer.shared';
 
@@ -42,12 +43,34 @@ export function loadFeedbackSounds(): Promise<void> {
   return loading;
 }
 
-/** Starts the outcome's sound and vibration and returns at once; a sound not loaded yet is skipped. */
-export function giveFeedback(outcome: FeedbackOutcome): void {
+function start(outcome: FeedbackOutcome) {
   try {
     if (VIBRATION_MS[outcome] > 0) Vibration.vibrate(VIBRATION_MS[outcome]);
   } catch (error) {
     reportOnce(error);
   }
   players[outcome]?.play(reportOnce);
+}
+
+// The ticks of accepted scans not started yet.
+let ticksDue = 0;
+
+function startTicks() {
+  for (; ticksDue > 0; ticksDue--) start('accepted');
+}
+
+/**
+ * Starts the outcome's sound and vibration and returns at once; a sound not loaded yet is skipped.
+ * An accepted scan's tick starts once the screen has shown the scan (see afterScreenUpdate); any
+ * other outcome starts now (a refusal before the alert that may block the page), after the ticks
+ * still due, so that the sounds keep the order of the scans.
+ */
+export function giveFeedback(outcome: FeedbackOutcome): void {
+  if (outcome === 'accepted') {
+    ticksDue += 1;
+    if (ticksDue === 1) afterScreenUpdate(startTicks);
+    return;
+  }
+  startTicks();
+  start(outcome);
 }

@@ -1,14 +1,10 @@
 import { type Context, memo } from 'react';
 import { FlatList, type ListRenderItem, ScrollView, StyleSheet, Text } from 'react-native';
 
+import { type ParcelListComponent, type ParcelListProps, parcelRows } from './ParcelList.shared';
 import { colors, fontSize } from '../ui/theme';
 
-interface Props {
-  labels: readonly string[];
-}
-
-const rowHeight = 18;
-const rowsShown = 4;
+const { height: rowHeight, shown: rowsShown } = parcelRows;
 const keyOf = (label: string) => label;
 const layoutOf = (_: ArrayLike<string> | null | undefined, index: number) => ({
   length: rowHeight,
@@ -21,12 +17,12 @@ const OuterScroll = (ScrollView as unknown as { Context?: Context<unknown> }).Co
 
 const renderRow: ListRenderItem<string> = ({ item }) => <ParcelRow label={item} />;
 
-// The accepted labels in a box of bounded height that scrolls by itself, so the screen below it
-// stays in view whatever the count. Windowed: a scan renders the rows near the view, not the
-// whole list. The box is its own scroller inside the screen's ScrollView, which React Native's
+// A FlatList. The box is its own scroller inside the screen's ScrollView, which React Native's
 // check for lists nested in a same-direction ScrollView does not know: that check is turned off
 // for it (react-native-web has no such check, nor the context).
-export const ParcelList = memo(function ParcelList({ labels }: Props) {
+export const ParcelList: ParcelListComponent = memo(function ParcelList({
+  labels,
+}: ParcelListProps) {
   const list = (
     <FlatList
       data={labels}

@@ -1,0 +1,71 @@
+import { createContext, memo, useContext, useMemo, useState } from 'react';
+import {
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { type ParcelListComponent, type ParcelListProps, parcelRows } from './ParcelList.shared';
+import { colors, fontSize } from '../ui/theme';
+
+const { height: rowHeight, shown: rowsShown } = parcelRows;
+
+interface Shown {
+  labels: readonly string[];
+  /** The row at the top of the view. */
+  top: number;
+}
+
+const NO_LABELS: readonly string[] = [];
+const ShownContext = createContext<Shown>({ labels: NO_LABELS, top: 0 });
+
+// The scroller is made once and the rows inside it read the labels from a context: a scan
+// renders the rows, not the scroller. They sit in a block as high as the whole list would be,
+// a view's worth of them above the view and one below (as a FlatList of window size 3), each
+// keyed by its label, so a row that stays near the view is not drawn again.
+export const ParcelList: ParcelListComponent = memo(function ParcelList({
+  labels,
+}: ParcelListProps) {
+  const [top, setTop] = useState(0);
+  const box = useMemo(() => {
+    const handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+      setTop(Math.floor(event.nativeEvent.contentOffset.y / rowHeight));
+    return (
+      <ScrollView
+        style={styles.box}
+        testID="parcel-list"
+        // As on the screen around it: a tap on the list leaves the focus in the scan field.
+        keyboardShouldPersistTaps="always"
+        onScroll={handleScroll}
+        scrollEventThrottle={16}
+      >
+        <Rows />
+      </ScrollView>
+    );
+  }, []);
+  const shown = useMemo(() => ({ labels, top }), [labels, top]);
+  return <ShownContext.Provider value={shown}>{box}</ShownContext.Provider>;
+});
+
+function Rows() {
+  const { labels, top } = useContext(ShownContext);
+  // The list can have shrunk under a view scrolled further down than it now reaches.
+  const first = Math.max(0, Math.min(top, labels.length - rowsShown) - rowsShown);
+  const end = Math.min(labels.length, first + 3 * rowsShown);
+  const rows = [];
+  for (let i = first; i < end; i++) rows.push(<ParcelRow key={labels[i]} label={labels[i]} />);
+  const block = { height: labels.length * rowHeight, paddingTop: first * rowHeight };
+  return <View style={block}>{rows}</View>;
+}
+
+const ParcelRow = memo(function ParcelRow({ label }: { label: string }) {
+  return <Text style={styles.parcel}>{label}</Text>;
+});
+
+const styles = StyleSheet.create({
+  box: { maxHeight: rowHeight * rowsShown },
+  parcel: { color: colors.text, fontSize: fontSize.md, lineHeight: rowHeight },
+});
