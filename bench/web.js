@@ -195,6 +195,14 @@ const scanTargets = [
       await brn.focus();
       await page.keyboard.insertText('B7');
       await page.getByPlaceholder('Numéro de colis', { exact: true }).focus();
+      // What the clear and the BRN left to do (focus checks run a task later) is done first, as
+      // it would be between a worker's scans.
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))),
+      );
+      await page.waitForFunction(
+        () => document.activeElement?.getAttribute('placeholder') === 'Numéro de colis',
+      );
     },
   },
   ...['least screen', 'plain page'].map((name) => ({
