@@ -37,6 +37,7 @@ import { scanInputProps } from './scanInputProps';
 import type { ScanScope } from './scanScope';
 import { selectAll } from './selectAll';
 import { looksLikeConfigCode } from '../model/configCode';
+import { FixedBox } from '../ui/FixedBox';
 import { Icon } from '../ui/Icon';
 import { colors, common, fontSize, space, widths } from '../ui/theme';
 
@@ -270,7 +271,7 @@ export const ScanField = memo(function ScanField({
   }, []);
 
   return (
-    <View ref={row} style={[common.field, styles.row, wide && styles.wide]}>
+    <FixedBox ref={row} style={[common.field, styles.row, wide && styles.wide]}>
       <TextInput
         ref={input}
         style={styles.input}
@@ -304,7 +305,7 @@ export const ScanField = memo(function ScanField({
       >
         <Icon name="close" size={30} color={colors.clearIcon} />
       </Pressable>
-    </View>
+    </FixedBox>
   );
 });
 
