@@ -1,26 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { BarcodeScanningResult, CameraViewProps } from 'expo-camera';
+import type { BarcodeScanningResult } from 'expo-camera';
 
 import { SAME_CODE_WINDOW_MS } from './cameraReadFilter';
 import { showSystemAlert } from './systemAlert';
+import { camera } from '../testing/expoCameraDouble';
 import { press, renderApp, trackFocus } from '../testing/renderApp';
 import { afterFrame } from '../testing/settle';
 
 // expo-camera replaced at its boundary: the preview records its props, and the permission request
 // answers as each test says.
-const mockCamera: { props?: CameraViewProps } = {};
-const mockRequestPermission = jest.fn();
-jest.mock('expo-camera', () => {
-  const { createElement } = jest.requireActual('react');
-  const { View } = jest.requireActual('react-native');
-  return {
-    CameraView: (props: CameraViewProps) => {
-      mockCamera.props = props;
-      return createElement(View, { testID: 'camera-preview' });
-    },
-    useCameraPermissions: () => [null, mockRequestPermission, jest.fn()],
-  };
-});
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-camera', () => require('../testing/expoCameraDouble').expoCameraModule);
+const mockCamera = camera;
+const mockRequestPermission = camera.requestPermission;
 jest.mock('./systemAlert', () => ({ showSystemAlert: jest.fn() }));
 
 const REFUSED = "L'accès à la caméra est refusé. Autorisez-le dans les réglages de l'appareil.";

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { BarcodeScanningResult, CameraViewProps } from 'expo-camera';
+import type { BarcodeScanningResult } from 'expo-camera';
 import { Linking, Modal } from 'react-native';
 
 import { showSystemAlert } from '../controls/systemAlert';
+import { camera } from '../testing/expoCameraDouble';
 import { managedConfig } from '../testing/managedConfigDouble';
 import { type MemoryStore, memoryStore } from '../testing/memoryStore';
 import { quietConsoleForEachTest } from '../testing/quietConsole';
@@ -11,18 +12,8 @@ import { storeCallsDone } from '../testing/settle';
 
 jest.mock('../controls/systemAlert', () => ({ showSystemAlert: jest.fn() }));
 // expo-camera replaced at its boundary: the preview hands its read handler to the test.
-const mockCamera: { props?: CameraViewProps } = {};
-jest.mock('expo-camera', () => {
-  const { createElement } = jest.requireActual('react');
-  const { View } = jest.requireActual('react-native');
-  return {
-    CameraView: (props: CameraViewProps) => {
-      mockCamera.props = props;
-      return createElement(View, { testID: 'camera-preview' });
-    },
-    useCameraPermissions: () => [null, async () => ({ granted: true }), jest.fn()],
-  };
-});
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-camera', () => require('../testing/expoCameraDouble').expoCameraModule);
 
 // The real app opened on Config as the user reaches it.
 async function openConfig(store: MemoryStore) {
@@ -247,9 +238,7 @@ describe('a configuration code', () => {
     const read = async (data: string) => {
       fireEvent.press(screen.getByRole('button', { name: 'Scanner un code de configuration' }));
       await screen.findByTestId('camera-preview');
-      act(() =>
-        mockCamera.props?.onBarcodeScanned?.({ data, type: 'qr' } as BarcodeScanningResult),
-      );
+      act(() => camera.props?.onBarcodeScanned?.({ data, type: 'qr' } as BarcodeScanningResult));
       await waitFor(() => expect(screen.queryByTestId('camera-preview')).not.toBeOnTheScreen());
     };
     await read('B7');
