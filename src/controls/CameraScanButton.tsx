@@ -139,6 +139,7 @@ export function CameraScanButton({ onScan, onCancel, label, disabled }: Props) {
                 <LoadedView
                   onRead={handleRead}
                   onAccess={setAccess}
+                  granted={granted}
                   onTorch={setHasTorch}
                   torchOn={torchOn}
                 />

@@ -4,7 +4,7 @@ import {
   CameraView,
   useCameraPermissions,
 } from 'expo-camera';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { setUpBarcodeDecoder } from './barcodeDecoder';
@@ -29,6 +29,8 @@ interface Props {
   /** Every code the camera reads, as often as it reads it. The same function on every render. */
   onRead: (code: string) => void;
   onAccess: (access: CameraAccess) => void;
+  /** The access last reported is 'granted': the preview shows. */
+  granted: boolean;
   /** Whether the camera has a torch, once it is ready. */
   onTorch: (hasTorch: boolean) => void;
   torchOn: boolean;
@@ -38,14 +40,9 @@ interface Props {
 // the messages, the torch and cancel buttons) is drawn by CameraScanButton, so that this chunk holds
 // only what no other code uses. The permission is asked when the view opens (the system asks the
 // user the first time and answers at once after that), once the decoder is set up.
-export function CameraScanView({ onRead, onAccess, onTorch, torchOn }: Props) {
+export function CameraScanView({ onRead, onAccess, granted, onTorch, torchOn }: Props) {
   const [, requestPermission] = useCameraPermissions({ get: false });
-  const [access, setAccess] = useState<CameraAccess | 'asking'>('asking');
   const host = useRef<View>(null);
-  const report = (next: CameraAccess) => {
-    setAccess(next);
-    onAccess(next);
-  };
 
   useEffect(() => {
     let open = true;
@@ -53,19 +50,17 @@ export function CameraScanView({ onRead, onAccess, onTorch, torchOn }: Props) {
       .then(requestPermission)
       .then(
         (answer) => {
-          if (open) report(answer.granted ? 'granted' : 'refused');
+          if (open) onAccess(answer.granted ? 'granted' : 'refused');
         },
         (error: unknown) => {
           console.error('Camera could not be set up', error);
-          if (open) report('failed');
+          if (open) onAccess('failed');
         },
       );
     return () => {
       open = false;
     };
-    // Asked once per view.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [requestPermission]);
+  }, [requestPermission, onAccess]);
 
   // The web reader keeps the first callback it is given: onRead is the same on every render.
   const handleBarcodeScanned = useCallback(
@@ -73,7 +68,7 @@ export function CameraScanView({ onRead, onAccess, onTorch, torchOn }: Props) {
     [onRead],
   );
 
-  if (access !== 'granted') return null;
+  if (!granted) return null;
   return (
     <View ref={host} style={StyleSheet.absoluteFill}>
       <CameraView
@@ -85,7 +80,7 @@ export function CameraScanView({ onRead, onAccess, onTorch, torchOn }: Props) {
         onCameraReady={() => onTorch(torchSupported(host.current))}
         onMountError={({ message }) => {
           console.error('Camera failed to start', message);
-          report('failed');
+          onAccess('failed');
         }}
       />
     </View>

@@ -1,11 +1,5 @@
 import { useState } from 'react';
-import {
-  type NativeSyntheticEvent,
-  StyleSheet,
-  Text,
-  TextInput,
-  type TextInputKeyPressEventData,
-} from 'react-native';
+import { StyleSheet, Text, TextInput, type TextInputProps } from 'react-native';
 
 import { useConfig } from './ConfigContext';
 import { SavedDialog } from './SavedDialog';
@@ -77,11 +71,20 @@ export function ConfigScreen({ navigation, route }: RootStackScreenProps<'Config
     if (settings) takeCode(settings);
     return settings !== null;
   };
-  const handleKeyPress =
-    (text: string) => (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
-      if (event.nativeEvent.key !== 'Tab' || !takeTyped(text)) return;
+  // What both fields share: the copy each edits, a code typed or inserted into it, the lock.
+  const fieldProps = (copy: string, setCopy: (text: string) => void): TextInputProps => ({
+    style: [common.field, styles.input, managed && styles.inputManaged],
+    onChangeText: (text) => takeText(text, copy, setCopy),
+    onSubmitEditing: () => takeTyped(copy),
+    onKeyPress: (event) => {
+      if (event.nativeEvent.key !== 'Tab' || !takeTyped(copy)) return;
       (event as { preventDefault?: () => void }).preventDefault?.();
-    };
+    },
+    onBlur: () => takeTyped(copy),
+    editable: !managed,
+    autoCapitalize: 'none',
+    autoCorrect: false,
+  });
 
   const handleCameraScan = (code: string) => {
     const settings = editable ? parseConfigCode(code) : null;
@@ -113,29 +116,15 @@ export function ConfigScreen({ navigation, route }: RootStackScreenProps<'Config
       <Logo />
       {managed && <Text style={styles.managed}>{'Réglé par la gestion de la flotte.'}</Text>}
       <TextInput
-        style={[common.field, styles.input, managed && styles.inputManaged]}
         placeholder="IP Address"
         value={managed ? ipAddress : addressCopy}
-        onChangeText={(text) => takeText(text, addressCopy, setAddressCopy)}
-        onSubmitEditing={() => takeTyped(addressCopy)}
-        onKeyPress={handleKeyPress(addressCopy)}
-        onBlur={() => takeTyped(addressCopy)}
-        editable={!managed}
-        autoCapitalize="none"
-        autoCorrect={false}
+        {...fieldProps(addressCopy, setAddressCopy)}
       />
       <Text style={styles.hint}>{'Exemple : http://192.168.1.50'}</Text>
       <TextInput
-        style={[common.field, styles.input, managed && styles.inputManaged]}
         placeholder="Port"
         value={managed ? port : portCopy}
-        onChangeText={(text) => takeText(text, portCopy, setPortCopy)}
-        onSubmitEditing={() => takeTyped(portCopy)}
-        onKeyPress={handleKeyPress(portCopy)}
-        onBlur={() => takeTyped(portCopy)}
-        editable={!managed}
-        autoCapitalize="none"
-        autoCorrect={false}
+        {...fieldProps(portCopy, setPortCopy)}
       />
       <ActionButton label="Valider" onPress={saveConfig} disabled={sending || managed} />
       <CameraScanButton
