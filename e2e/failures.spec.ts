@@ -24,14 +24,14 @@ const faults: {
 }[] = [
   {
     name: 'answers 500',
-    text: () => 'Request failed with status code 500',
+    text: () => 'Le serveur a répondu 500',
     later: false,
     fail: (r) => r.setFaults({ status: 500 }),
     mend: (r) => r.setFaults({ status: null }),
   },
   {
     name: 'is stopped',
-    text: (r, path) => `Serveur injoignable : ${r.address}:${r.port}${path} (Failed to fetch)`,
+    text: (r, path) => `Serveur injoignable : ${r.address}:${r.port}${path} (connexion impossible)`,
     later: true,
     fail: (r) => r.stop(),
     mend: (r) => r.start(),

@@ -20,7 +20,7 @@ import { SEND_TIMEOUT_MS } from '../src/server/sendTimeout';
 
 const later = '\n\nOK : envoyer plus tard.';
 const stockInAlert = (address: string) =>
-  `Serveur injoignable : ${address}/save-data (Failed to fetch)\n\nErreur lors de l'envoi des données${later}`;
+  `Serveur injoignable : ${address}/save-data (connexion impossible)\n\nErreur lors de l'envoi des données${later}`;
 
 // The Entrepôt menu, from Home or from itself.
 async function toEntrepot(page: Page) {

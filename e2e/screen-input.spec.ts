@@ -254,7 +254,7 @@ test.describe('a send in flight keeps its screen', () => {
       outcome: (_page, alerts) =>
         expect
           .poll(() => alerts)
-          .toEqual(["Request failed with status code 500\n\nErreur lors de l'envoi des données"]),
+          .toEqual(["Le serveur a répondu 500\n\nErreur lors de l'envoi des données"]),
     },
     {
       name: 'dispatch, recorded',

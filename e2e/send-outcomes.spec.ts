@@ -69,7 +69,7 @@ test('a 302 to another port ends in an error, and nothing reaches the server it 
     await expect
       .poll(() => alerts)
       .toEqual([
-        "Request failed: the server answered with a redirect\n\nErreur lors de l'envoi des données",
+        "Le serveur a répondu par une redirection\n\nErreur lors de l'envoi des données",
       ]);
     await expect(page.getByText('Transmission OK!')).toHaveCount(0);
     expect(receiver.movements).toEqual([]);

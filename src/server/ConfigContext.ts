@@ -7,6 +7,8 @@ export interface Config {
   port: string;
   /** The fleet management sets the values: they cannot be changed here. */
   managed: boolean;
+  /** The stored settings have been read (or their read failed): sends may start. */
+  settingsReady: boolean;
   setIpAddress: (ipAddress: string) => void;
   setPort: (port: string) => void;
   // Sets both values and writes both keys, even when both are "", resolving once the write is done.

@@ -27,6 +27,7 @@ export function ConfigProvider({ children, store = deviceStore }: Props) {
   // Once the user or the fleet management has set a value, a load that finishes later must not
   // overwrite it.
   const userHasSet = useRef(false);
+  const [settingsReady, setSettingsReady] = useState(false);
   const settingsNow = useRef(settings);
   useLayoutEffect(() => {
     settingsNow.current = settings;
@@ -45,6 +46,7 @@ export function ConfigProvider({ children, store = deviceStore }: Props) {
       } catch (error) {
         console.error('Failed to load config', failureText(error));
       }
+      setSettingsReady(true);
     }
     void loadConfig();
   }, [store]);
@@ -91,8 +93,8 @@ export function ConfigProvider({ children, store = deviceStore }: Props) {
   );
 
   const value = useMemo<Config>(
-    () => ({ ipAddress, port, managed, setIpAddress, setPort, saveSettings }),
-    [ipAddress, port, managed, setIpAddress, setPort, saveSettings],
+    () => ({ ipAddress, port, managed, settingsReady, setIpAddress, setPort, saveSettings }),
+    [ipAddress, port, managed, settingsReady, setIpAddress, setPort, saveSettings],
   );
   return <ConfigContext.Provider value={value}>{children}</ConfigContext.Provider>;
 }

@@ -2,9 +2,9 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { JournalEntry } from './journal';
-import { type Journal, useJournal } from './JournalContext';
+import { type JournalActions, useJournal } from './JournalContext';
 import { journalTime, statusText } from './journalText';
-import { askSystemConfirm } from '../controls/systemAlert';
+import { askSystemConfirm, showSystemAlert } from '../controls/systemAlert';
 import type { RootStackScreenProps } from '../model/routeTypes';
 import { ActionButton } from '../ui/ActionButton';
 import { colors, fontSize, radius, space, widths } from '../ui/theme';
@@ -19,15 +19,17 @@ export function JournalScreen(_props: RootStackScreenProps<'Envois'>) {
   const anyWaiting = journal.entries.some((entry) => entry.status === 'waiting');
   // Rows name the day of entries made before today; the screen is not open across midnight.
   const [now] = useState(() => Date.now());
+  // The actions are the same for the whole run: a change redraws only the row it changes.
+  const { actions } = journal;
   const renderRow: ListRenderItem<JournalEntry> = useCallback(
-    ({ item }) => <JournalRow entry={item} now={now} journal={journal} />,
-    [now, journal],
+    ({ item }) => <JournalRow entry={item} now={now} actions={actions} />,
+    [now, actions],
   );
 
   return (
     <View style={styles.screen}>
       {anyWaiting && (
-        <ActionButton label="Envoyer maintenant" onPress={() => void journal.sendWaiting()} wide />
+        <ActionButton label="Envoyer maintenant" onPress={() => void actions.sendWaiting()} wide />
       )}
       <FlatList
         data={newestFirst}
@@ -47,10 +49,10 @@ const keyOf = (entry: JournalEntry) => entry.id;
 interface RowProps {
   entry: JournalEntry;
   now: number;
-  journal: Journal;
+  actions: JournalActions;
 }
 
-const JournalRow = memo(function JournalRow({ entry, now, journal }: RowProps) {
+const JournalRow = memo(function JournalRow({ entry, now, actions }: RowProps) {
   const remove = async () => {
     const yes = await askSystemConfirm(
       'Supprimer ce mouvement ?',
@@ -58,7 +60,14 @@ const JournalRow = memo(function JournalRow({ entry, now, journal }: RowProps) {
       'Annuler',
       'Supprimer',
     );
-    if (yes) journal.remove(entry.id);
+    if (!yes) return;
+    // Its send may have started while the question was up: then it is no longer the worker's.
+    if (!(await actions.remove(entry.id))) {
+      showSystemAlert(
+        'Suppression impossible',
+        "Ce mouvement est en cours d'envoi, ou n'a pas pu être supprimé sur l'appareil.",
+      );
+    }
   };
   const resend = async () => {
     const yes = await askSystemConfirm(
@@ -67,7 +76,7 @@ const JournalRow = memo(function JournalRow({ entry, now, journal }: RowProps) {
       'Annuler',
       'Renvoyer',
     );
-    if (yes) void journal.resend(entry.id);
+    if (yes) void actions.resend(entry.id);
   };
 
   return (
@@ -77,10 +86,16 @@ const JournalRow = memo(function JournalRow({ entry, now, journal }: RowProps) {
       </Text>
       <Text style={styles.status}>{statusText(entry)}</Text>
       {entry.status === 'waiting' && <RowButton label="Supprimer" onPress={remove} />}
+      {entry.status === 'notSent' && (
+        <View style={styles.rowButtons}>
+          <RowButton label="Envoyer" onPress={() => void actions.resend(entry.id)} />
+          <RowButton label="Supprimer" onPress={remove} />
+        </View>
+      )}
       {entry.status === 'toCheck' && (
         <View style={styles.rowButtons}>
           <RowButton label="Renvoyer" onPress={resend} />
-          <RowButton label="Vérifié" onPress={() => journal.markChecked(entry.id)} />
+          <RowButton label="Vérifié" onPress={() => actions.markChecked(entry.id)} />
         </View>
       )}
     </View>

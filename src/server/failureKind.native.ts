@@ -1,4 +1,4 @@
-import type { FailureKindOf } from './failureKind.shared';
+import type { FailureKindOf, WatchPageLeave } from './failureKind.shared';
 
 // On Android the app's fetch is Expo's, over OkHttp 4.9 (docs/server.md gives the whole chain).
 // NativeResponse.kt keeps the IOException OkHttp hands to onFailure, ExpoFetchModule.kt rejects
@@ -45,3 +45,7 @@ export const failureKind: FailureKindOf = (error) => {
   }
   return nodeConnectFailure(error) ? 'neverReached' : 'mayHaveRecorded';
 };
+
+// An app has no page to leave: a stopped app ends its requests with it, and the journal finds them
+// on their way at the next start.
+export const watchPageLeave: WatchPageLeave = () => ({ leaving: () => false, stop: () => {} });

@@ -7,3 +7,6 @@ export type TransportFailure = 'neverReached' | 'mayHaveRecorded';
 
 /** Tells from the error the platform's fetch threw whether the request may have gone out. */
 export type FailureKindOf = (error: unknown) => TransportFailure;
+
+/** Watches, for one request's time, whether the page itself is being left (a reload, a close). */
+export type WatchPageLeave = () => { leaving(): boolean; stop(): void };

@@ -1,4 +1,4 @@
-import type { FailureKindOf } from './failureKind.shared';
+import type { FailureKindOf, WatchPageLeave } from './failureKind.shared';
 
 // A browser's fetch rejects with a bare TypeError ("Failed to fetch" in Chromium) for every network
 // failure and says no more: a refused connection and a connection reset after the request was
@@ -9,3 +9,23 @@ export const failureKind: FailureKindOf = (error) =>
   typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'TypeError'
     ? 'neverReached'
     : 'mayHaveRecorded';
+
+// A reload or a closed tab ends the page's requests with the same TypeError: that is not a sign
+// the server was never reached.
+export const watchPageLeave: WatchPageLeave = () => {
+  let left = false;
+  const leave = () => {
+    left = true;
+  };
+  // Plain Node (the tests) has no window.
+  const page = typeof window === 'undefined' ? undefined : window;
+  page?.addEventListener('beforeunload', leave);
+  page?.addEventListener('pagehide', leave);
+  return {
+    leaving: () => left,
+    stop: () => {
+      page?.removeEventListener('beforeunload', leave);
+      page?.removeEventListener('pagehide', leave);
+    },
+  };
+};

@@ -2,11 +2,11 @@
 // it is sent with and where it stands. A movement that could not reach the server waits here and
 // leaves later, in order. The entries are kept in the order they were made, oldest first: that
 // order, not the clock (which the user may set back), decides which one leaves first.
+import { type JournalStatus, STATUSES } from './journalTransitions';
+
+export type { JournalStatus } from './journalTransitions';
 
 export type MovementKind = 'stockIn' | 'stockOut';
-
-export type JournalStatus =
-  'sending' | 'sent' | 'waiting' | 'toCheck' | 'refused' | 'notSent' | 'checked';
 
 /** A refusal: the status code the server answered with, or a redirect it answered with. */
 export type Refusal = number | 'redirection';
@@ -22,14 +22,20 @@ export interface JournalEntry {
   /** The JSON text exactly as sent. */
   body: string;
   status: JournalStatus;
-  /** Only on a 'refused' entry. */
+  /**
+   * On a 'refused' entry, what the server answered; on a 'waiting' or 'notSent' one, the status of
+   * a server that said it did not take it (503, …), when that is why it waits.
+   */
   refusedWith?: Refusal;
+  /** Some earlier try may have reached the server: a later one that does not is still to check. */
+  mayBeRecorded?: true;
 }
 
-/** A change of status; `refusedWith` goes with 'refused' only. */
+/** A change of status; `refusedWith` goes with the status it explains only. */
 export interface EntryPatch {
   status: JournalStatus;
   refusedWith?: Refusal;
+  mayBeRecorded?: true;
 }
 
 export const MOVEMENT_PATH: Readonly<Record<MovementKind, string>> = {
@@ -37,7 +43,11 @@ export const MOVEMENT_PATH: Readonly<Record<MovementKind, string>> = {
   stockOut: '/save-data-out',
 };
 
+/** The list of the entries' ids, oldest first; each entry sits under its own key. */
 export const JOURNAL_KEY = 'movementJournal';
+export const entryKey = (id: string) => `${JOURNAL_KEY}/${id}`;
+/** Where a stored value that does not check out is kept for a person to read. */
+export const asideKey = (name: string) => `${JOURNAL_KEY}Aside/${name}`;
 
 /** How many entries are kept, unless more than that still wait or are to be checked. */
 export const JOURNAL_CAP = 200;
@@ -61,33 +71,37 @@ export function addEntry(entries: readonly JournalEntry[], entry: JournalEntry):
   return capJournal([...entries, entry]);
 }
 
+/** The entry with a new status: `refusedWith` kept only where the patch gives one. */
+export function patched(entry: JournalEntry, patch: EntryPatch): JournalEntry {
+  const { refusedWith: _old, ...rest } = entry;
+  const changed: JournalEntry = { ...rest, status: patch.status };
+  if (patch.refusedWith !== undefined) changed.refusedWith = patch.refusedWith;
+  if (patch.mayBeRecorded) changed.mayBeRecorded = true;
+  return changed;
+}
+
 /** The journal with the entry `id` given a new status; the others as they were. */
 export function patchEntry(
   entries: readonly JournalEntry[],
   id: string,
   patch: EntryPatch,
 ): JournalEntry[] {
-  return entries.map((entry) => {
-    if (entry.id !== id) return entry;
-    const { refusedWith: _old, ...rest } = entry;
-    const changed: JournalEntry = { ...rest, status: patch.status };
-    if (patch.status === 'refused' && patch.refusedWith !== undefined) {
-      changed.refusedWith = patch.refusedWith;
-    }
-    return changed;
-  });
-}
-
-/** At start: an entry still being sent was cut off when the app stopped, and may have arrived. */
-export function recoverAtStart(entries: readonly JournalEntry[]): JournalEntry[] {
-  return entries.map((entry) =>
-    entry.status === 'sending' ? { ...entry, status: 'toCheck' } : entry,
-  );
+  return entries.map((entry) => (entry.id === id ? patched(entry, patch) : entry));
 }
 
 /** The entries that wait to be sent, oldest first. */
 export function waiting(entries: readonly JournalEntry[]): JournalEntry[] {
   return entries.filter((entry) => entry.status === 'waiting');
+}
+
+/** What must leave before a movement made now: what waits and what is on its way. */
+export function aheadOf(entries: readonly JournalEntry[], id: string): number {
+  let n = 0;
+  for (const entry of entries) {
+    if (entry.id === id) break;
+    if (entry.status === 'waiting' || entry.status === 'sending') n += 1;
+  }
+  return n;
 }
 
 export function counts(entries: readonly JournalEntry[]): { waiting: number; toCheck: number } {
@@ -111,37 +125,33 @@ export function toCheckLine(n: number): string {
   return `${n} ${plural(n, 'envoi')} à vérifier`;
 }
 
-const VERSION = 1;
-
-export function serialiseJournal(entries: readonly JournalEntry[]): string {
-  return JSON.stringify({
-    version: VERSION,
-    entries: entries.map(({ id, at, kind, BRN, path, body, status, refusedWith }) =>
-      status === 'refused' && refusedWith !== undefined
-        ? { id, at, kind, BRN, path, body, status, refusedWith }
-        : { id, at, kind, BRN, path, body, status },
-    ),
-  });
+export function aheadText(n: number): string {
+  return `${n} ${plural(n, 'mouvement')} en attente avant celui-ci`;
 }
 
-export type ParsedJournal = { ok: true; entries: JournalEntry[] } | { ok: false; error: string };
+/** The stored form of one entry. */
+export function serialiseEntry(entry: JournalEntry): string {
+  const { id, at, kind, BRN, path, body, status, refusedWith, mayBeRecorded } = entry;
+  return JSON.stringify({ id, at, kind, BRN, path, body, status, refusedWith, mayBeRecorded });
+}
 
-const STATUSES: ReadonlySet<unknown> = new Set<JournalStatus>([
-  'sending',
-  'sent',
-  'waiting',
-  'toCheck',
-  'refused',
-  'notSent',
-  'checked',
-]);
+const INDEX_VERSION = 2;
+
+export function serialiseIndex(entries: readonly JournalEntry[]): string {
+  return JSON.stringify({ version: INDEX_VERSION, ids: entries.map((entry) => entry.id) });
+}
 
 /**
- * The kept journal (empty when none is kept), or why the stored text is not one. The whole value
- * is refused when any entry is wrong: entries are sent again from it, so none is taken on trust.
+ * What the journal's key holds: the list of ids, or the whole journal of the first layout (each
+ * entry inline), or why it is neither.
  */
-export function parseJournal(text: string | null): ParsedJournal {
-  if (text === null) return { ok: true, entries: [] };
+export type ParsedIndex =
+  | { ok: true; ids: string[] }
+  | { ok: true; inline: unknown[] }
+  | { ok: false; error: string };
+
+export function parseIndex(text: string | null): ParsedIndex {
+  if (text === null) return { ok: true, ids: [] };
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -149,39 +159,41 @@ export function parseJournal(text: string | null): ParsedJournal {
     return { ok: false, error: 'not JSON' };
   }
   if (!isRecord(value)) return { ok: false, error: 'not an object' };
-  const { version, entries } = value;
-  if (version !== VERSION) return { ok: false, error: `unknown version ${String(version)}` };
-  if (!Array.isArray(entries)) return { ok: false, error: 'entries not a list' };
-  const parsed: JournalEntry[] = [];
-  const ids = new Set<string>();
-  for (const [i, item] of entries.entries()) {
-    const entry = parseEntry(item);
-    if (typeof entry === 'string') return { ok: false, error: `entry ${i}: ${entry}` };
-    if (ids.has(entry.id)) return { ok: false, error: `entry ${i}: duplicate id ${entry.id}` };
-    ids.add(entry.id);
-    parsed.push(entry);
+  const { version, ids, entries } = value;
+  if (version === 1 && Array.isArray(entries)) return { ok: true, inline: entries };
+  if (version !== INDEX_VERSION) return { ok: false, error: `unknown version ${String(version)}` };
+  if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'string' && id !== '')) {
+    return { ok: false, error: 'ids not a list of ids' };
   }
-  return { ok: true, entries: parsed };
+  return { ok: true, ids: [...new Set(ids)] };
 }
 
-// The entry, or what is wrong with it.
-function parseEntry(item: unknown): JournalEntry | string {
+/** The stored entry, or what is wrong with it. Entries are sent again from it: none is taken on trust. */
+export function parseEntry(item: unknown): JournalEntry | string {
+  if (typeof item === 'string') {
+    try {
+      return parseEntry(JSON.parse(item));
+    } catch {
+      return 'not JSON';
+    }
+  }
   if (!isRecord(item)) return 'not an object';
-  const { id, at, kind, BRN, path, body, status, refusedWith } = item;
+  const { id, at, kind, BRN, path, body, status, refusedWith, mayBeRecorded } = item;
   if (typeof id !== 'string' || id === '') return 'bad id';
   if (typeof at !== 'number' || !Number.isFinite(at)) return 'bad at';
   if (kind !== 'stockIn' && kind !== 'stockOut') return 'bad kind';
   if (typeof BRN !== 'string') return 'bad BRN';
   if (path !== MOVEMENT_PATH[kind]) return `bad path for ${kind}`;
   if (typeof body !== 'string' || !isJSONObject(body)) return 'bad body';
-  if (!STATUSES.has(status)) return 'unknown status';
+  if (!STATUSES.includes(status as JournalStatus)) return 'unknown status';
   if (refusedWith !== undefined && !isRefusal(refusedWith)) return 'bad refusedWith';
-  const entry: JournalEntry = { id, at, kind, BRN, path, body, status: status as JournalStatus };
-  if (status === 'refused') {
-    if (refusedWith === undefined) return 'refused without refusedWith';
-    entry.refusedWith = refusedWith;
-  }
-  return entry;
+  if (status === 'refused' && refusedWith === undefined) return 'refused without refusedWith';
+  if (mayBeRecorded !== undefined && mayBeRecorded !== true) return 'bad mayBeRecorded';
+  return patched({ id, at, kind, BRN, path, body, status: 'sent' }, {
+    status: status as JournalStatus,
+    refusedWith,
+    mayBeRecorded,
+  });
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

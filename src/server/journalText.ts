@@ -11,9 +11,13 @@ const STATUS_TEXT: Readonly<Record<Exclude<JournalStatus, 'refused'>, string>> =
   checked: 'Vérifié',
 };
 
+// A waiting entry names the status of a server that did not take it ("En attente (503)").
 export function statusText(entry: Pick<JournalEntry, 'status' | 'refusedWith'>): string {
-  if (entry.status !== 'refused') return STATUS_TEXT[entry.status];
-  return entry.refusedWith === undefined ? 'Refusé' : `Refusé (${entry.refusedWith})`;
+  const why = entry.refusedWith === undefined ? '' : ` (${entry.refusedWith})`;
+  if (entry.status === 'refused') return `Refusé${why}`;
+  return entry.status === 'waiting' || entry.status === 'notSent'
+    ? `${STATUS_TEXT[entry.status]}${why}`
+    : STATUS_TEXT[entry.status];
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');

@@ -115,7 +115,7 @@ describe('sendMovement', () => {
 describe('outcomes', () => {
   const refused = (status: number) => ({
     ok: false,
-    error: `Request failed with status code ${status}`,
+    error: `Le serveur a répondu ${status}`,
     kind: 'refused',
     refusedWith: status,
   });
@@ -143,11 +143,13 @@ describe('outcomes', () => {
     await server.close();
     const result = await sendStockOut('http://127.0.0.1', port, 'B', 0, 0, 0, 'R');
 
-    const text =
-      `Serveur injoignable : http://127.0.0.1:${port}/save-data-out ` +
-      `(fetch failed (connect ECONNREFUSED 127.0.0.1:${port}))`;
+    const text = `Serveur injoignable : http://127.0.0.1:${port}/save-data-out (connexion impossible)`;
     expect(result).toEqual({ ok: false, error: text, kind: 'neverReached' });
-    expect(error).toHaveBeenCalledWith('Error sending data:', text);
+    // The log keeps the client's own words.
+    expect(error).toHaveBeenCalledWith(
+      'Error sending data:',
+      `${text} [fetch failed (connect ECONNREFUSED 127.0.0.1:${port})]`,
+    );
   });
 
   // A browser says no more than a TypeError: a connection cut once the request is out cannot be
@@ -159,7 +161,7 @@ describe('outcomes', () => {
       expect(cut.requests).toHaveLength(1);
       expect(result).toMatchObject({ ok: false, kind: 'neverReached' });
       expect((result as { error: string }).error).toMatch(
-        `Serveur injoignable : http://127.0.0.1:${cut.port}/save-data (fetch failed (`,
+        `Serveur injoignable : http://127.0.0.1:${cut.port}/save-data (connexion impossible)`,
       );
     } finally {
       await cut.close();
@@ -167,9 +169,12 @@ describe('outcomes', () => {
   });
 
   it.each([
-    ['', '', 'Invalid URL: no scheme'],
-    ['127.0.0.1', 'x', 'Invalid URL: no scheme'],
-    ['http://[bad', '80', 'Failed to parse URL from http://[bad:80/save-data (Invalid URL)'],
+    ['', '', 'adresse sans http:// ni https://'],
+    ['127.0.0.1', 'x', 'adresse sans http:// ni https://'],
+    ['data:application/json,', '', 'adresse sans http:// ni https://'],
+    ['javascript:alert(1)//', '1', 'adresse sans http:// ni https://'],
+    ['file:///tmp/x', '1', 'adresse sans http:// ni https://'],
+    ['http://[bad', '80', 'adresse non valide'],
   ])('fails on the unusable address %j port %j without sending', async (ip, port, why) => {
     const result = await sendStockIn(ip, port, 'B', 'P');
     expect(result).toEqual({
@@ -325,7 +330,7 @@ describe('redirects', () => {
       );
       try {
         const result = await sendStockIn('http://127.0.0.1', redirecting.port, 'B', 'P');
-        const text = `Request failed with status code ${status} (Location: ${target})`;
+        const text = `Le serveur a répondu ${status} (redirection vers ${target})`;
         expect(result).toEqual({ ok: false, error: text, kind: 'refused', refusedWith: status });
         expect(error).toHaveBeenCalledWith('Error sending data:', text);
         expect(server.requests).toEqual([]);
@@ -358,7 +363,7 @@ describe('redirects', () => {
           ? { ok: true, body: 'done' }
           : {
               ok: false,
-              error: `Request failed: redirected to ${url}`,
+              error: `Le serveur a répondu par une redirection vers ${url}`,
               kind: 'refused',
               refusedWith: 'redirection',
             },
@@ -380,7 +385,7 @@ describe('redirects', () => {
     try {
       expect(await sendStockIn('http://127.0.0.1', '8080', 'B', 'P')).toEqual({
         ok: false,
-        error: 'Request failed: the server answered with a redirect',
+        error: 'Le serveur a répondu par une redirection',
         kind: 'refused',
         refusedWith: 'redirection',
       });

@@ -51,11 +51,12 @@ describe('a send that ends without an answer', () => {
     await server.close();
     const result = await sendStockIn('http://127.0.0.1', port, 'B', 'P', 'id-1');
 
-    const text =
-      `Serveur injoignable : http://127.0.0.1:${port}/save-data ` +
-      `(fetch failed (connect ECONNREFUSED 127.0.0.1:${port}))`;
+    const text = `Serveur injoignable : http://127.0.0.1:${port}/save-data (connexion impossible)`;
     expect(result).toEqual({ ok: false, error: text, kind: 'neverReached' });
-    expect(error).toHaveBeenCalledWith('Error sending data:', text);
+    expect(error).toHaveBeenCalledWith(
+      'Error sending data:',
+      `${text} [fetch failed (connect ECONNREFUSED 127.0.0.1:${port})]`,
+    );
   });
 
   it('cut once the server has read the request may have been recorded', async () => {
@@ -68,7 +69,7 @@ describe('a send that ends without an answer', () => {
       expect(CONNECTION_CUT_TEXT).toBe(
         "La connexion a été coupée après l'envoi : le serveur a peut-être enregistré le mouvement. Vérifiez avant de l'envoyer à nouveau.",
       );
-      expect(error).toHaveBeenCalledWith('Error sending data:', CONNECTION_CUT_TEXT);
+      expect(error).toHaveBeenCalledWith('Error sending data:', `${CONNECTION_CUT_TEXT} [fetch failed (other side closed)]`);
     } finally {
       await cut.close();
     }

@@ -1,4 +1,4 @@
-import { failureKind } from './failureKind';
+import { failureKind, watchPageLeave } from './failureKind';
 import type { TransportFailure } from './failureKind.shared';
 import { idempotencyKeyHeaders } from './idempotencyKey';
 import {
@@ -95,9 +95,10 @@ export function sendMovement(
   return post(address, bodyText, { ...headers, ...idempotencyKeyHeaders(id) });
 }
 
-// A browser resolves an address without a scheme against the page's own origin, which would post
-// the movement to the wrong server; only absolute addresses are sent.
-const hasScheme = /^[A-Za-z][A-Za-z0-9+.-]*:/;
+// Only http and https are sent to: a browser would resolve an address without a scheme against
+// the page's own origin (the wrong server), and another scheme (data:, file:, …) is no server at all.
+const httpScheme = /^https?:\/\//i;
+const NO_HTTP = 'adresse sans http:// ni https://';
 
 // Never rejects: every outcome, including a thrown error, becomes a SendResult. The status decides:
 // a 2xx is a success even when its body cannot be read, since the server has recorded the movement.
@@ -106,8 +107,9 @@ async function post(
   body: string,
   requestHeaders: Record<string, string>,
 ): Promise<SendResult> {
-  if (!hasScheme.test(address)) return unreached(address, 'Invalid URL: no scheme');
+  if (!httpScheme.test(address)) return unreached(address, NO_HTTP, NO_HTTP);
   const controller = new AbortController();
+  const page = watchPageLeave();
   let timer: ReturnType<typeof setTimeout> | undefined;
   // Raced rather than trusted to the signal alone: a client that ignores it still gives up.
   const deadline = new Promise<typeof TIMED_OUT>((resolve) => {
@@ -139,10 +141,13 @@ async function post(
     console.info(`Response body unreadable: ${reason}`);
     return { ok: true, body: '' };
   } catch (error) {
+    // The page's own unload ends the request, which may have reached the server all the same.
+    if (page.leaving()) return fail(CONNECTION_CUT_TEXT, 'mayHaveRecorded', undefined, 'page left');
     return failureKind(error) === 'neverReached'
-      ? unreached(address, failureText(error))
-      : fail(CONNECTION_CUT_TEXT, 'mayHaveRecorded');
+      ? unreached(address, clientText(error), failureText(error))
+      : fail(CONNECTION_CUT_TEXT, 'mayHaveRecorded', undefined, failureText(error));
   } finally {
+    page.stop();
     clearTimeout(timer);
     // Ends a request or a body still on its way; does nothing once both are complete.
     controller.abort();
@@ -159,23 +164,25 @@ class Unreadable {
 function refusal(address: string, response: Response): Refusal | undefined {
   // A browser hides both the status and the target of a redirect it was told not to follow.
   if (response.type === 'opaqueredirect') {
-    return refused('Request failed: the server answered with a redirect', 'redirection');
+    return refused('Le serveur a répondu par une redirection', 'redirection');
   }
   const { status } = response;
   if (status >= 300 && status <= 399) {
     const location = response.headers.get('Location');
-    const where = location ? ` (Location: ${location})` : '';
-    return refused(`Request failed with status code ${status}${where}`, status);
+    const where = location ? ` vers ${location}` : '';
+    return refused(`Le serveur a répondu ${status} (redirection${where})`, status);
   }
   if (status < 200 || status > 299) {
-    return refused(`Request failed with status code ${status}`, status);
+    return refused(`Le serveur a répondu ${status}`, status);
   }
   // A client that follows redirects anyway and does not say so (React Native's own fetch, which
   // Expo's replaces on Android) gives the address it was answered from.
   const followed =
     response.redirected === true ||
     (response.redirected === undefined && !!response.url && !sameTarget(response.url, address));
-  if (followed) return refused(`Request failed: redirected to ${response.url}`, 'redirection');
+  if (followed) {
+    return refused(`Le serveur a répondu par une redirection vers ${response.url}`, 'redirection');
+  }
   return undefined;
 }
 
@@ -201,13 +208,37 @@ function normalise(address: string): string {
   return `${scheme}://${match[2].toLowerCase()}:${port}${match[4] || '/'}`;
 }
 
-// No connection was made: the text names the address tried, then the client's own words.
-function unreached(address: string, clientText: string): SendResult {
-  return fail(`Serveur injoignable : ${address} (${clientText})`, 'neverReached');
+// No connection was made: the text names the address tried and why, in French; the log also
+// has the client's own words.
+function unreached(address: string, why: string, detail: string): SendResult {
+  return fail(`Serveur injoignable : ${address} (${why})`, 'neverReached', undefined, detail);
 }
 
-function fail(error: string, kind: FailureKind, refusedWith?: RefusedWith): SendResult {
-  console.error('Error sending data:', error);
+// What the clients say when no connection was made (Chromium, Node's fetch under jest, OkHttp
+// under Expo on Android), in the words shown to the worker.
+const CLIENT_TEXTS: readonly [RegExp, string][] = [
+  [/ENOTFOUND|EAI_AGAIN|getaddrinfo|UnknownHostException|ERR_NAME_NOT_RESOLVED/, 'serveur introuvable'],
+  [/CLEARTEXT/, "http:// non permis par l'application"],
+  [/ERR_INVALID_URL|Invalid URL|has been rejected|MalformedURL/i, 'adresse non valide'],
+  [/EHOSTUNREACH|ENETUNREACH|NoRouteToHost/, 'réseau ou serveur hors de portée'],
+];
+
+function clientText(error: unknown): string {
+  const { code, syscall } = ((error as { cause?: unknown })?.cause ?? {}) as {
+    code?: unknown;
+    syscall?: unknown;
+  };
+  const text = `${failureText(error)} ${String(code ?? '')} ${String(syscall ?? '')}`;
+  return CLIENT_TEXTS.find(([pattern]) => pattern.test(text))?.[1] ?? 'connexion impossible';
+}
+
+function fail(
+  error: string,
+  kind: FailureKind,
+  refusedWith?: RefusedWith,
+  detail?: string,
+): SendResult {
+  console.error('Error sending data:', detail && detail !== error ? `${error} [${detail}]` : error);
   return refusedWith === undefined
     ? { ok: false, error, kind }
     : { ok: false, error, kind, refusedWith };

@@ -36,7 +36,7 @@ export function App({ store, navigationRef }: Props) {
   }, []);
   return (
     <ConfigProvider store={store}>
-      <JournalProvider store={store} loadSendCode={screens.loadSendCode}>
+      <JournalProvider store={store}>
         <KeptStockOutProvider store={store}>
           <NavigationContainer ref={navigation} onReady={openWaitingLink}>
             <MainNavigator />

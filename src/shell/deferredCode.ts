@@ -3,18 +3,16 @@ import { loadFeedbackSounds } from '../controls/feedback';
 import { configFromQuery } from '../model/configCode';
 import { ConfigScreen } from '../server/ConfigScreen';
 import { JournalScreen } from '../server/JournalScreen';
-import { type SendCode, sendCode } from '../server/sendCode';
 import { StockInScreen } from '../stock/StockInScreen';
 import { StockOutScreenScan } from '../stock/StockOutScreenScan';
 import { ValidStockOutScreen } from '../stock/ValidStockOutScreen';
 
-// What the first menu does not draw (and the journal's send code), gathered so that the web build fetches it as one chunk once
+// What the first menu does not draw, gathered so that the web build fetches it as one chunk once
 // the menu is on screen (see screens.web.tsx): one chunk, because Metro moves every module that two
 // chunks share into a chunk loaded at start.
 export const deferredCode: {
   screens: LaterScreens;
   loadFeedbackSounds: () => Promise<void>;
-  sendCode: SendCode;
   configFromQuery: typeof configFromQuery;
 } = {
   screens: {
@@ -25,6 +23,5 @@ export const deferredCode: {
     Envois: JournalScreen,
   },
   loadFeedbackSounds,
-  sendCode,
   configFromQuery,
 };

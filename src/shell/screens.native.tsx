@@ -19,8 +19,6 @@ export const screens: Screens = {
       (require('../server/JournalScreen') as typeof import('../server/JournalScreen'))
         .JournalScreen,
   },
-  loadSendCode: async () =>
-    (require('../server/sendCode') as typeof import('../server/sendCode')).sendCode,
   // The sounds must be ready before the first scan.
   prefetch: () =>
     void (

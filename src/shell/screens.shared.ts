@@ -1,7 +1,6 @@
 import type { ComponentType } from 'react';
 
 import type { RootStackScreenProps } from '../model/routeTypes';
-import type { SendCode } from '../server/sendCode';
 
 /** The routes whose screens the first menu does not draw: their code is loaded when needed. */
 export type LaterRoute = 'Config' | 'StockIn' | 'StockOutScan' | 'ValidStockOut' | 'Envois';
@@ -13,6 +12,4 @@ export interface Screens {
   getComponent: { [R in LaterRoute]: () => LaterScreens[R] };
   /** Loads the screens' code and the sounds once the first menu is on screen. */
   prefetch(): void;
-  /** The journal's send code, loaded with the screens' (at once when asked for first). */
-  loadSendCode(): Promise<SendCode>;
 }

@@ -6,8 +6,8 @@ import type { LaterRoute, LaterScreens, Screens } from './screens.shared';
 import type { RootStackScreenProps } from '../model/routeTypes';
 import { colors } from '../ui/theme';
 
-// On the web the first bundle holds what the first menu draws; the other screens, the sounds and
-// the journal's send code come in one chunk, fetched once the menu is on screen. A screen opened once the chunk is in is
+// On the web the first bundle holds what the first menu draws; the other screens and the sounds
+// come in one chunk, fetched once the menu is on screen. A screen opened once the chunk is in is
 // drawn at once, as if it had been in the first bundle; one opened before shows the blank screen
 // until the chunk comes, then mounts (and takes the focus) as it would have.
 type Deferred = typeof DeferredCode;
@@ -87,7 +87,6 @@ export const screens: Screens = {
     Envois: getter('Envois'),
   },
   prefetch: () => void load().catch(() => {}),
-  loadSendCode: () => load().then((code) => code.sendCode),
 };
 
 const styles = StyleSheet.create({

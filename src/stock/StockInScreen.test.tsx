@@ -104,7 +104,7 @@ describe('a failed send', () => {
     press('Valider');
     await waitFor(() => expect(showSystemAlert).toHaveBeenCalledTimes(1));
     expect(showSystemAlert).toHaveBeenCalledWith(
-      'Request failed with status code 500',
+      'Le serveur a répondu 500',
       "Erreur lors de l'envoi des données",
       expect.any(Function),
     );
@@ -128,7 +128,7 @@ describe('a failed send', () => {
     expect(offerSystemChoice).toHaveBeenCalledWith(
       expect.stringMatching(
         new RegExp(
-          `^Serveur injoignable : http://127\\.0\\.0\\.1:${server.port}/save-data \\(.*ECONNREFUSED.*\\)$`,
+          `^Serveur injoignable : http://127\\.0\\.0\\.1:${server.port}/save-data \\(connexion impossible\\)$`,
         ),
       ),
       "Erreur lors de l'envoi des données",
@@ -173,7 +173,7 @@ describe('the status decides', () => {
       press('Valider');
       await waitFor(() => expect(showSystemAlert).toHaveBeenCalledTimes(1));
       expect(showSystemAlert).toHaveBeenCalledWith(
-        `Request failed with status code 302 (Location: ${target})`,
+        `Le serveur a répondu 302 (redirection vers ${target})`,
         "Erreur lors de l'envoi des données",
         expect.any(Function),
       );

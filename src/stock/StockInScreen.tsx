@@ -33,6 +33,8 @@ export function StockInScreen({ navigation }: RootStackScreenProps<'StockIn'>) {
     [],
   );
   const [visible, setVisible] = useState(false);
+  // The journal entry of the last try: "Valider" again on the same pair sends that movement again.
+  const lastTry = useRef<string | null>(null);
   const brnField = useRef<ScanFieldHandle>(null);
   const positionField = useRef<ScanFieldHandle>(null);
   const { sending, send } = useSend();
@@ -62,12 +64,13 @@ export function StockInScreen({ navigation }: RootStackScreenProps<'StockIn'>) {
       const pair = current.current;
       if (!canSendStockIn(pair.BRN, pair.position)) return;
       void send(
-        () => journal.submit(stockInMovement(pair.BRN, pair.position)),
+        () =>
+          journal.submit(stockInMovement(pair.BRN, pair.position), { previous: lastTry.current }),
         (result) => {
+          lastTry.current = result.id;
           giveFeedback(result.ok ? 'sent' : 'refused');
           if (result.ok) setVisible(true);
-          else if (result.kind === 'neverReached' && result.id !== null)
-            void offerLater(result.id, result.error);
+          else if (result.canWait && result.id !== null) void offerLater(result.id, result.error);
           else showSystemAlert(result.error, SEND_FAILED, refocus);
         },
       );

@@ -140,7 +140,7 @@ describe('the error dialog', () => {
     submit();
     expect(
       await screen.findByText(
-        "Erreur lors de l'envoi des données : Request failed with status code 500",
+        "Erreur lors de l'envoi des données : Le serveur a répondu 500",
       ),
     ).toBeOnTheScreen();
 
@@ -167,7 +167,7 @@ describe('the error dialog', () => {
     focus.scan('R1');
     submit();
     expect(
-      await screen.findByText(/^Erreur lors de l'envoi des données : .*ECONNREFUSED/),
+      await screen.findByText(/^Erreur lors de l'envoi des données : Serveur injoignable : .*\(connexion impossible\)$/),
     ).toBeOnTheScreen();
   });
 });

@@ -48,6 +48,8 @@ export function ValidStockOutScreen({ navigation, route }: RootStackScreenProps<
   const [ModalText, setModalText] = useState('');
   // The journal entry of a movement that never reached the server, while the error dialog offers to keep it.
   const [laterId, setLaterId] = useState<string | null>(null);
+  // The journal entry of the last try: "Valider" again on the same stock-out sends it again.
+  const lastTry = useRef<string | null>(null);
   const referenceField = useRef<ScanFieldHandle>(null);
   const { sending, send } = useSend();
   // The only scan of the screen is the reference: it is where the next scan belongs from the start.
@@ -101,7 +103,11 @@ export function ValidStockOutScreen({ navigation, route }: RootStackScreenProps<
               form.modeTransport,
               form.reference,
             ),
+            // The kept stock-out names its movement before the journal holds it: from then on
+            // it is the journal's to send or to check, and Sortie no longer offers it.
+            { previous: lastTry.current, beforeJournal: keptStockOut.handOver },
           );
+          lastTry.current = result.id;
           // Even when the screen was left meanwhile: the kept stock-out has been sent.
           if (result.ok) keptStockOut.remove();
           return result;
@@ -113,7 +119,7 @@ export function ValidStockOutScreen({ navigation, route }: RootStackScreenProps<
             return;
           }
           showError(`Erreur lors de l'envoi des données : ${result.error}`);
-          setLaterId(result.kind === 'neverReached' ? result.id : null);
+          setLaterId(result.canWait ? result.id : null);
         },
       );
     });

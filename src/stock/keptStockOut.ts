@@ -7,16 +7,20 @@ export const KEPT_STOCK_OUT_KEY = 'stockOutInProgress';
 
 const VERSION = 1;
 
-export function serialiseTally(t: ParcelTally): string {
+/** `movementId`: the journal's movement that this stock-out was handed to on dispatch. */
+export function serialiseTally(t: ParcelTally, movementId?: string): string {
   return JSON.stringify({
     version: VERSION,
     typeSortie: t.typeSortie,
     BRN: t.BRN,
     scannedParcels: t.scannedParcels,
+    movementId,
   });
 }
 
-export type ParsedTally = { ok: true; tally: ParcelTally | null } | { ok: false; error: string };
+export type ParsedTally =
+  | { ok: true; tally: ParcelTally | null; movementId?: string }
+  | { ok: false; error: string };
 
 /** The kept tally, null when none is kept, or why the stored text is not one. */
 export function parseKeptTally(text: string | null): ParsedTally {
@@ -30,16 +34,22 @@ export function parseKeptTally(text: string | null): ParsedTally {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     return { ok: false, error: 'not an object' };
   }
-  const { version, typeSortie, BRN, scannedParcels } = value as Record<string, unknown>;
+  const { version, typeSortie, BRN, scannedParcels, movementId } = value as Record<
+    string,
+    unknown
+  >;
   if (version !== VERSION) return { ok: false, error: `unknown version ${String(version)}` };
   if (typeSortie !== 0 && typeSortie !== 1) return { ok: false, error: 'bad typeSortie' };
   if (typeof BRN !== 'string') return { ok: false, error: 'bad BRN' };
   if (!Array.isArray(scannedParcels) || !scannedParcels.every((l) => typeof l === 'string')) {
     return { ok: false, error: 'bad scannedParcels' };
   }
+  if (movementId !== undefined && typeof movementId !== 'string') {
+    return { ok: false, error: 'bad movementId' };
+  }
   const tally = restoreTally(typeSortie, BRN, scannedParcels);
   if (!tally) return { ok: false, error: 'labels that the checks would refuse' };
-  return { ok: true, tally };
+  return movementId === undefined ? { ok: true, tally } : { ok: true, tally, movementId };
 }
 
 /** The question asked when a kept stock-out is found. */

@@ -59,18 +59,18 @@ export function createKeptStockOut(store: KeyValueStore): KeptStockOut {
     }
   }
 
-  const queue = createLatestWins(
-    async ({ tally, stockOut }: { tally: ParcelTally | null; stockOut: number }) => {
-      try {
-        if (tally) await store.setItem(KEPT_STOCK_OUT_KEY, serialiseTally(tally));
-        else await store.removeItem(KEPT_STOCK_OUT_KEY);
-      } catch (error) {
-        console.error('Failed to save stock-out', failureText(error));
-        if (tally) warn(stockOut);
-      }
-    },
-    afterScreenUpdate,
-  );
+  type Kept = { tally: ParcelTally | null; stockOut: number; movementId?: string };
+  const queue = createLatestWins(async ({ tally, stockOut, movementId }: Kept) => {
+    try {
+      if (tally) await store.setItem(KEPT_STOCK_OUT_KEY, serialiseTally(tally, movementId));
+      else await store.removeItem(KEPT_STOCK_OUT_KEY);
+      return true;
+    } catch (error) {
+      console.error('Failed to save stock-out', failureText(error));
+      if (tally && !movementId) warn(stockOut);
+      return false;
+    }
+  }, afterScreenUpdate);
   const write = (tally: ParcelTally | null) =>
     void queue.save({ tally, stockOut: warning.stockOutOf(tally) });
 
@@ -78,7 +78,10 @@ export function createKeptStockOut(store: KeyValueStore): KeptStockOut {
     async read() {
       // Once this run has kept or dropped a tally, that is the truth, written or not yet.
       const latest = queue.latest();
-      if (latest !== undefined) return latest.tally;
+      if (latest !== undefined) {
+        if (!latest.tally) return null;
+        return latest.movementId ? { tally: latest.tally, movementId: latest.movementId } : { tally: latest.tally };
+      }
       let text: string | null;
       try {
         text = await store.getItem(KEPT_STOCK_OUT_KEY);
@@ -87,12 +90,24 @@ export function createKeptStockOut(store: KeyValueStore): KeptStockOut {
         return null;
       }
       const parsed = parseKeptTally(text);
-      if (parsed.ok) return parsed.tally;
+      if (parsed.ok) {
+        if (!parsed.tally) return null;
+        return parsed.movementId
+          ? { tally: parsed.tally, movementId: parsed.movementId }
+          : { tally: parsed.tally };
+      }
       console.error('Saved stock-out ignored:', parsed.error);
       return null;
     },
     keep: (tally) => write(tally.scannedCount > 0 ? tally : null),
     remove: () => write(null),
+    async handOver(movementId) {
+      const latest = queue.latest();
+      if (!latest?.tally) return;
+      if (await queue.save({ ...latest, movementId })) return;
+      if (await queue.save({ tally: null, stockOut: warning.stockOutOf(null) })) return;
+      throw new Error("la sortie en cours n'a pas pu être mise à jour sur l'appareil.");
+    },
     onKeepFailure(listener) {
       listeners.add(listener);
       return () => void listeners.delete(listener);

@@ -190,7 +190,7 @@ describe('nothing behind a dialog takes a scan', () => {
         await waitFor(() => expect(alerts).toHaveLength(1));
       },
       'Position',
-      alertUp('Request failed with status code 500'),
+      alertUp('Le serveur a répondu 500'),
     ],
     [
       'the question of a BRN change',
@@ -311,7 +311,7 @@ describe('a send in flight keeps its screen', () => {
         return navigation;
       },
       500,
-      () => screen.findByText(/^Erreur lors de l'envoi des données : Request failed/),
+      () => screen.findByText(/^Erreur lors de l'envoi des données : Le serveur a répondu/),
       ['Home', 'Entrepot', 'StockOutScan', 'ValidStockOut'],
     ],
   ])(

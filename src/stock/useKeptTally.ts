@@ -4,10 +4,11 @@ import { NOT_KEPT_ALERT, resumeQuestion } from './keptStockOut';
 import type { ParcelTally } from './parcelTally';
 import { useKeptStockOut } from './useKeptStockOut';
 import { askSystemConfirm, showSystemAlert } from '../controls/systemAlert';
+import { useJournal } from '../server/JournalContext';
 import { useStableHandler } from '../ui/useStableHandler';
 
 // Offers to resume a kept stock-out when the screen opens, then keeps the screen's tally after
-// each change. Nothing is kept before the question is answered, so a new tally cannot replace
+// each change. A stock-out the journal holds as a movement is not offered again. Nothing is kept before the question is answered, so a new tally cannot replace
 // the kept one unasked. While the screen is mounted, a stock-out that cannot be kept is told once
 // with an alert; `onAlertClose` runs once it is closed (to put the focus back).
 export function useKeptTally(
@@ -16,6 +17,7 @@ export function useKeptTally(
   onResume: (kept: ParcelTally) => void,
 ): void {
   const keptStockOut = useKeptStockOut();
+  const { holds } = useJournal().actions;
   const [asked, setAsked] = useState(false);
   const resume = useStableHandler(onResume);
   const alertClosed = useStableHandler(onAlertClose);
@@ -31,9 +33,14 @@ export function useKeptTally(
   useEffect(() => {
     let open = true;
     void (async () => {
-      const kept = await keptStockOut.read();
+      const read = await keptStockOut.read();
+      // Handed to the journal on dispatch: the journal sends it or has it checked, not this screen.
+      const handedOver = read?.movementId !== undefined && (await holds(read.movementId));
       if (!open) return;
-      if (kept && kept.scannedCount > 0) {
+      const kept = read?.tally;
+      if (handedOver) {
+        keptStockOut.remove();
+      } else if (kept && kept.scannedCount > 0) {
         const { title, message } = resumeQuestion(kept);
         const yes = await askSystemConfirm(title, message, 'Abandonner', 'Reprendre');
         if (!open) return;
@@ -45,7 +52,7 @@ export function useKeptTally(
     return () => {
       open = false;
     };
-  }, [keptStockOut, resume]);
+  }, [keptStockOut, resume, holds]);
 
   useEffect(() => {
     if (asked) keptStockOut.keep(tally);
