@@ -1,13 +1,16 @@
 import {
   addEntry,
+  aheadOf,
+  aheadText,
   capJournal,
   counts,
   type JournalEntry,
   type JournalStatus,
-  parseJournal,
+  parseEntry,
+  parseIndex,
   patchEntry,
-  recoverAtStart,
-  serialiseJournal,
+  serialiseEntry,
+  serialiseIndex,
   toCheckLine,
   waiting,
   waitingLine,
@@ -29,6 +32,9 @@ describe('statusText', () => {
     [{ status: 'refused', refusedWith: 'redirection' }, 'Refusé (redirection)'],
     [{ status: 'notSent' }, 'Non envoyé'],
     [{ status: 'checked' }, 'Vérifié'],
+    [{ status: 'waiting', refusedWith: 503 }, 'En attente (503)'],
+    [{ status: 'notSent', refusedWith: 429 }, 'Non envoyé (429)'],
+    [{ status: 'toCheck', refusedWith: 502 }, 'À vérifier'],
   ])('%j reads %j', (fields, text) => {
     expect(statusText({ ...entry('a'), ...fields })).toBe(text);
   });
@@ -70,17 +76,18 @@ describe('capJournal', () => {
 });
 
 describe('patchEntry', () => {
-  it('changes the one entry; refusedWith goes with refused and leaves with the next status', () => {
+  it('changes the one entry; refusedWith leaves with the next status, mayBeRecorded stays', () => {
     const journal = [entry('a', 'sending'), entry('b', 'waiting')];
     const refused = patchEntry(journal, 'a', { status: 'refused', refusedWith: 409 });
     expect(refused).toEqual([entry('a', 'refused', { refusedWith: 409 }), journal[1]]);
-    const checked = patchEntry(refused, 'a', { status: 'checked', refusedWith: 409 });
-    expect(checked[0]).toEqual(entry('a', 'checked'));
-    expect(checked[0]).not.toHaveProperty('refusedWith');
+    const checked = patchEntry(refused, 'a', { status: 'toCheck', mayBeRecorded: true });
+    expect(checked[0]).toEqual(entry('a', 'toCheck', { mayBeRecorded: true }));
+    const again = patchEntry(checked, 'a', { status: 'sending' });
+    expect(again[0]).toEqual(entry('a', 'sending', { mayBeRecorded: true }));
   });
 });
 
-describe('the kept journal', () => {
+describe('a stored entry', () => {
   const every: JournalEntry[] = [
     entry('1', 'sending'),
     entry('2', 'sent', { at: 0 }),
@@ -90,74 +97,66 @@ describe('the kept journal', () => {
       BRN: ' é"\t ',
       body: '{"BRN":" é\\"\\t ","type_sortie":null,"type_transport":2,"mode_transport":0,"ref_transport":"R"}',
     }),
-    entry('4', 'toCheck'),
+    entry('4', 'toCheck', { mayBeRecorded: true }),
     entry('5', 'refused', { refusedWith: 500 }),
     entry('6', 'refused', { refusedWith: 'redirection' }),
     entry('7', 'notSent'),
     entry('8', 'checked'),
+    entry('9', 'waiting', { refusedWith: 503 }),
   ];
 
-  it('comes back as it was, in the same order', () => {
-    expect(parseJournal(serialiseJournal(every))).toEqual({ ok: true, entries: every });
+  it('comes back as it was', () => {
+    for (const e of every) expect(parseEntry(serialiseEntry(e))).toEqual(e);
   });
-
-  it('reads nothing kept as an empty journal', () => {
-    expect(parseJournal(null)).toEqual({ ok: true, entries: [] });
-  });
-
-  const kept = (...entries: unknown[]) => JSON.stringify({ version: 1, entries });
 
   it.each([
-    ['not JSON', '{"version":1,', 'not JSON'],
+    ['not JSON', '{"id":', 'not JSON'],
     ['an array', '[]', 'not an object'],
-    ['another version', '{"version":2,"entries":[]}', 'unknown version 2'],
-    ['no list', '{"version":1,"entries":{}}', 'entries not a list'],
-    ['an entry that is null', kept(entry('a'), null), 'entry 1: not an object'],
-    ['an empty id', kept(entry('')), 'entry 0: bad id'],
-    ['an id that is a number', kept({ ...entry('a'), id: 7 }), 'entry 0: bad id'],
-    ['a time that is text', kept({ ...entry('a'), at: '12:00' }), 'entry 0: bad at'],
-    ['an unknown kind', kept({ ...entry('a'), kind: 'move' }), 'entry 0: bad kind'],
-    ['no BRN', kept({ ...entry('a'), BRN: undefined }), 'entry 0: bad BRN'],
+    ['null', null, 'not an object'],
+    ['an empty id', entry(''), 'bad id'],
+    ['an id that is a number', { ...entry('a'), id: 7 }, 'bad id'],
+    ['a time that is text', { ...entry('a'), at: '12:00' }, 'bad at'],
+    ['an unknown kind', { ...entry('a'), kind: 'move' }, 'bad kind'],
+    ['no BRN', { ...entry('a'), BRN: undefined }, 'bad BRN'],
     [
       'the other kind’s path',
-      kept(entry('a', 'sent', { path: '/save-data-out' })),
-      'entry 0: bad path for stockIn',
+      entry('a', 'sent', { path: '/save-data-out' }),
+      'bad path for stockIn',
     ],
-    ['a body that is not JSON', kept(entry('a', 'sent', { body: '{"BRN":' })), 'entry 0: bad body'],
-    [
-      'a body that is an object, not text',
-      kept({ ...entry('a'), body: { BRN: 'B7' } }),
-      'entry 0: bad body',
-    ],
-    ['an unknown status', kept({ ...entry('a'), status: 'lost' }), 'entry 0: unknown status'],
-    [
-      'refused without its status',
-      kept(entry('a', 'refused')),
-      'entry 0: refused without refusedWith',
-    ],
-    [
-      'refused with text',
-      kept({ ...entry('a', 'refused'), refusedWith: '500' }),
-      'entry 0: bad refusedWith',
-    ],
-    [
-      'a duplicate id',
-      kept(entry('a'), entry('b'), entry('a', 'waiting')),
-      'entry 2: duplicate id a',
-    ],
-  ])('refuses %s as a whole', (_case, text, error) => {
-    expect(parseJournal(text)).toEqual({ ok: false, error });
+    ['a body that is not JSON', entry('a', 'sent', { body: '{"BRN":' }), 'bad body'],
+    ['a body that is an object, not text', { ...entry('a'), body: { BRN: 'B7' } }, 'bad body'],
+    ['an unknown status', { ...entry('a'), status: 'lost' }, 'unknown status'],
+    ['refused without its status', entry('a', 'refused'), 'refused without refusedWith'],
+    ['refused with text', { ...entry('a', 'refused'), refusedWith: '500' }, 'bad refusedWith'],
+    ['mayBeRecorded not true', { ...entry('a'), mayBeRecorded: 1 }, 'bad mayBeRecorded'],
+  ])('is refused when it is %s', (_case, item, error) => {
+    expect(parseEntry(item)).toBe(error);
   });
 });
 
-describe('at start', () => {
-  it('makes an entry cut off mid-send one to check, and leaves the others', () => {
-    const journal = [entry('a', 'sending'), entry('b', 'waiting'), entry('c', 'sent')];
-    expect(recoverAtStart(journal)).toEqual([
-      entry('a', 'toCheck'),
-      entry('b', 'waiting'),
-      entry('c', 'sent'),
-    ]);
+describe('the stored list of entries', () => {
+  it('comes back in the same order, a repeated id once', () => {
+    const text = serialiseIndex([entry('b'), entry('a'), entry('c')]);
+    expect(parseIndex(text)).toEqual({ ok: true, ids: ['b', 'a', 'c'] });
+    expect(parseIndex('{"version":2,"ids":["a","b","a"]}')).toEqual({ ok: true, ids: ['a', 'b'] });
+  });
+
+  it('reads nothing kept as an empty journal, and the first layout as its entries', () => {
+    expect(parseIndex(null)).toEqual({ ok: true, ids: [] });
+    expect(parseIndex('{"version":1,"entries":[{"id":"a"},7]}')).toEqual({
+      ok: true,
+      inline: [{ id: 'a' }, 7],
+    });
+  });
+
+  it.each([
+    ['not JSON', '{"version":2,', 'not JSON'],
+    ['an array', '[]', 'not an object'],
+    ['another version', '{"version":3,"ids":[]}', 'unknown version 3'],
+    ['no list', '{"version":2,"ids":{}}', 'ids not a list of ids'],
+    ['an empty id', '{"version":2,"ids":["a",""]}', 'ids not a list of ids'],
+  ])('is refused when it is %s', (_case, text, error) => {
+    expect(parseIndex(text)).toEqual({ ok: false, error });
   });
 });
 
@@ -174,6 +173,14 @@ describe('what waits', () => {
 
   it('lists the waiting entries in the order they were made, and counts', () => {
     expect(ids(waiting(journal))).toEqual(['w1', 'w2', 'w3']);
+    // What waits or is on its way before an entry.
+    expect([aheadOf(journal, 'w1'), aheadOf(journal, 'r'), aheadOf(journal, 'w3')]).toEqual([
+      0, 3, 3,
+    ]);
+    expect([aheadText(1), aheadText(2)]).toEqual([
+      '1 mouvement en attente avant celui-ci',
+      '2 mouvements en attente avant celui-ci',
+    ]);
     expect(counts(journal)).toEqual({ waiting: 3, toCheck: 2 });
     expect(counts([])).toEqual({ waiting: 0, toCheck: 0 });
   });

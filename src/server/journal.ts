@@ -146,9 +146,7 @@ export function serialiseIndex(entries: readonly JournalEntry[]): string {
  * entry inline), or why it is neither.
  */
 export type ParsedIndex =
-  | { ok: true; ids: string[] }
-  | { ok: true; inline: unknown[] }
-  | { ok: false; error: string };
+  { ok: true; ids: string[] } | { ok: true; inline: unknown[] } | { ok: false; error: string };
 
 export function parseIndex(text: string | null): ParsedIndex {
   if (text === null) return { ok: true, ids: [] };
@@ -189,11 +187,14 @@ export function parseEntry(item: unknown): JournalEntry | string {
   if (refusedWith !== undefined && !isRefusal(refusedWith)) return 'bad refusedWith';
   if (status === 'refused' && refusedWith === undefined) return 'refused without refusedWith';
   if (mayBeRecorded !== undefined && mayBeRecorded !== true) return 'bad mayBeRecorded';
-  return patched({ id, at, kind, BRN, path, body, status: 'sent' }, {
-    status: status as JournalStatus,
-    refusedWith,
-    mayBeRecorded,
-  });
+  return patched(
+    { id, at, kind, BRN, path, body, status: 'sent' },
+    {
+      status: status as JournalStatus,
+      refusedWith,
+      mayBeRecorded,
+    },
+  );
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -146,7 +146,13 @@ export function createJournalKeeper(deps: KeeperDeps): JournalKeeper {
     const { end, result } = await tryEntry(outbox, id, false);
     if (end === 'notKept') return notKept(NOT_WRITTEN);
     if (end === 'gone' || !result) {
-      return { ok: false, kind: 'neverReached', error: 'Mouvement supprimé.', id: null, canWait: false };
+      return {
+        ok: false,
+        kind: 'neverReached',
+        error: 'Mouvement supprimé.',
+        id: null,
+        canWait: false,
+      };
     }
     if (result.ok) void round();
     return { ...result, id, canWait: find(id)?.status === 'notSent' };

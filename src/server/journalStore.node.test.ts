@@ -1,4 +1,4 @@
-import { JOURNAL_KEY, serialiseJournal } from './journal';
+import { asideKey, entryKey, JOURNAL_KEY, serialiseEntry, serialiseIndex } from './journal';
 import { createJournalStore } from './journalStore';
 import { journalEntry } from '../testing/journalEntry';
 import { memoryStore } from '../testing/memoryStore';
@@ -11,80 +11,153 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+// The stored form of these entries, as this layout writes it.
+function stored(...entries: ReturnType<typeof entry>[]): Record<string, string> {
+  const data: Record<string, string> = { [JOURNAL_KEY]: serialiseIndex(entries) };
+  for (const e of entries) data[entryKey(e.id)] = serialiseEntry(e);
+  return data;
+}
+
 describe('loading the journal', () => {
-  it('finds what an earlier run saved, an entry cut off mid-send made one to check', async () => {
+  it('finds what an earlier run wrote, an entry cut off mid-send made one to check', async () => {
     const data = new Map<string, string>();
     const before = createJournalStore(memoryStore(data));
     expect(await before.load()).toEqual([]);
-    expect(
-      await before.save([entry('a', 'sent'), entry('b', 'sending'), entry('c', 'waiting')]),
-    ).toBe(true);
+    const a = entry('a', 'sent');
+    const b = entry('b', 'sending');
+    expect(await before.add([a], a)).toBe(true);
+    expect(await before.add([a, b], b)).toBe(true);
+    expect(await before.put(entry('a', 'checked'))).toBe(true);
 
     const after = createJournalStore(memoryStore(data));
     expect(await after.load()).toEqual([
-      entry('a', 'sent'),
-      entry('b', 'toCheck'),
-      entry('c', 'waiting'),
+      entry('a', 'checked'),
+      entry('b', 'toCheck', { mayBeRecorded: true }),
     ]);
     expect(errors).not.toHaveBeenCalled();
   });
 
-  it('ignores a kept value that does not check out, and says why', async () => {
-    const kept = serialiseJournal([entry('a', 'waiting'), entry('a', 'sent')]);
-    const journal = createJournalStore(memoryStore({ [JOURNAL_KEY]: kept }));
-    expect(await journal.load()).toEqual([]);
-    expect(errors).toHaveBeenCalledWith('Journal ignored:', 'entry 1: duplicate id a');
-  });
-
-  it('logs a failed read and gives an empty journal', async () => {
-    const store = memoryStore({ [JOURNAL_KEY]: serialiseJournal([entry('a', 'waiting')]) });
-    store.fail('reads');
-    expect(await createJournalStore(store).load()).toEqual([]);
-    expect(errors).toHaveBeenCalledWith('Failed to load journal', 'disk unreadable');
-  });
-
-  it('gives what this run saved, its sends still running, however the store answers', async () => {
-    const store = memoryStore({ [JOURNAL_KEY]: serialiseJournal([entry('old', 'waiting')]) });
+  it('reads the first layout, and writes all of it with the next list', async () => {
+    const first = JSON.stringify({
+      version: 1,
+      entries: [entry('a', 'waiting'), entry('b', 'sent')],
+    });
+    const store = memoryStore({ [JOURNAL_KEY]: first });
     const journal = createJournalStore(store);
-    store.hold('writes');
-    const saved = journal.save([entry('a', 'sending')]);
-    expect(await journal.load()).toEqual([entry('a', 'sending')]);
-    store.release();
-    expect(await saved).toBe(true);
+    const kept = await journal.load();
+    expect(kept).toEqual([entry('a', 'waiting'), entry('b', 'sent')]);
+    const c = entry('c', 'notSent');
+    expect(await journal.add([...kept, c], c)).toBe(true);
+    expect(await createJournalStore(memoryStore(store.data)).load()).toEqual([...kept, c]);
+  });
+
+  it.each([
+    ['new', stored(entry('a', 'waiting'), entry('b', 'waiting'), entry('c', 'waiting'))],
+    [
+      'first',
+      {
+        [JOURNAL_KEY]: JSON.stringify({
+          version: 1,
+          entries: [entry('a', 'waiting'), entry('b', 'waiting'), entry('c', 'waiting')],
+        }),
+      },
+    ],
+  ])('in the %s layout, sets one bad entry aside and loads the others', async (layout, data) => {
+    const broken = { ...data };
+    if (layout === 'new') broken[entryKey('b')] = '{"id":"b","status":"lost"}';
+    else {
+      const first = JSON.parse(broken[JOURNAL_KEY]);
+      first.entries[1].body = 'not JSON';
+      broken[JOURNAL_KEY] = JSON.stringify(first);
+    }
+    const store = memoryStore(broken);
+    expect(await createJournalStore(store).load()).toEqual([
+      entry('a', 'waiting'),
+      entry('c', 'waiting'),
+    ]);
+    const aside = [...store.data.keys()].filter((k) => k.startsWith(asideKey('')));
+    expect(aside).toHaveLength(1);
+    expect(store.data.get(aside[0])).toContain('"b"');
+    expect(errors).toHaveBeenCalledWith('Journal entry kept aside:', aside[0]);
+  });
+
+  it.each([
+    ['not JSON', '{"version":2,'],
+    ['of an unknown version', '{"version":9,"ids":[]}'],
+  ])('keeps a stored list that is %s aside before writing over it', async (_case, text) => {
+    const store = memoryStore({ [JOURNAL_KEY]: text });
+    const journal = createJournalStore(store);
+    expect(await journal.load()).toEqual([]);
+    expect(errors).toHaveBeenCalledWith('Journal ignored:', expect.any(String));
+    const a = entry('a', 'notSent');
+    expect(await journal.add([a], a)).toBe(true);
+    const aside = [...store.data].filter(([k]) => k.startsWith(asideKey('')));
+    expect(aside.map(([, v]) => v)).toEqual([text]);
+  });
+
+  it('never writes over a list it could not read, while it cannot be kept aside', async () => {
+    const text = serialiseIndex([entry('a')]);
+    const store = memoryStore({ [JOURNAL_KEY]: text });
+    store.fail('reads');
+    const journal = createJournalStore(store);
+    expect(await journal.load()).toEqual([]);
+    expect(errors).toHaveBeenCalledWith('Failed to load journal', 'disk unreadable');
+    const b = entry('b', 'notSent');
+    expect(await journal.add([b], b)).toBe(false);
+    expect(store.data.get(JOURNAL_KEY)).toBe(text);
+    store.heal();
+    expect(await journal.add([b], b)).toBe(true);
+    expect([...store.data.values()]).toContain(text);
+  });
+
+  it('drops an id whose entry is missing, and logs it', async () => {
+    const data = stored(entry('a', 'waiting'));
+    data[JOURNAL_KEY] = serialiseIndex([entry('gone'), entry('a')]);
+    expect(await createJournalStore(memoryStore(data)).load()).toEqual([entry('a', 'waiting')]);
+    expect(errors).toHaveBeenCalledWith('Journal entry missing:', 'gone');
   });
 });
 
-describe('saving the journal', () => {
-  it('resolves once written; overlapping saves end with the latest, one write at a time', async () => {
-    const store = memoryStore();
+describe('writing the journal', () => {
+  it('writes a change of status as that entry alone', async () => {
+    const entries = Array.from({ length: 50 }, (_, i) => entry(`e${i}`, 'waiting'));
+    const store = memoryStore(stored(...entries));
     const journal = createJournalStore(store);
-    store.hold('writes');
-    const first = journal.save([entry('a', 'sending')]);
-    const second = journal.save([entry('a', 'sent')]);
-    const third = journal.save([entry('a', 'sent'), entry('b', 'sending')]);
-    store.release();
-
-    expect(await Promise.all([first, second, third])).toEqual([true, true, true]);
-    expect(store.data.get(JOURNAL_KEY)).toBe(
-      serialiseJournal([entry('a', 'sent'), entry('b', 'sending')]),
-    );
-    expect(store.writes).toHaveLength(2);
-    expect(store.overlapped()).toBe(false);
+    await journal.load();
+    expect(await journal.put(entry('e7', 'sending'))).toBe(true);
+    expect(store.writes).toEqual([[entryKey('e7'), serialiseEntry(entry('e7', 'sending'))]]);
   });
 
-  it('resolves false when the write failed, logged once until a write works again', async () => {
+  it('runs writes one at a time, in the order asked, and removes what is dropped', async () => {
+    const store = memoryStore();
+    store.delay((call) => (call.n === 0 ? 20 : 0));
+    const journal = createJournalStore(store);
+    const a = entry('a', 'notSent');
+    const b = entry('b', 'notSent');
+    const done = await Promise.all([
+      journal.add([a], a),
+      journal.put(entry('a', 'sending')),
+      journal.add([a, b], b),
+      journal.drop([b], ['a']),
+    ]);
+    expect(done).toEqual([true, true, true, true]);
+    expect(store.overlapped()).toBe(false);
+    expect(await createJournalStore(memoryStore(store.data)).load()).toEqual([b]);
+    expect(store.data.has(entryKey('a'))).toBe(false);
+  });
+
+  it('resolves false when a write failed, logged once until a write works again', async () => {
     const store = memoryStore();
     const journal = createJournalStore(store);
     store.fail('writes');
-    expect(await journal.save([entry('a', 'waiting')])).toBe(false);
-    expect(await journal.save([entry('a', 'waiting'), entry('b', 'waiting')])).toBe(false);
-    expect(errors.mock.calls).toEqual([['Failed to save journal', 'disk full']]);
-
+    expect(await journal.put(entry('a'))).toBe(false);
+    expect(await journal.put(entry('b'))).toBe(false);
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(errors).toHaveBeenCalledWith('Failed to save journal', 'disk full');
     store.heal();
-    expect(await journal.save([entry('a', 'sent')])).toBe(true);
+    expect(await journal.put(entry('c'))).toBe(true);
     store.fail('writes');
-    expect(await journal.save([entry('a', 'checked')])).toBe(false);
+    expect(await journal.put(entry('d'))).toBe(false);
     expect(errors).toHaveBeenCalledTimes(2);
-    expect(store.data.get(JOURNAL_KEY)).toBe(serialiseJournal([entry('a', 'sent')]));
   });
 });

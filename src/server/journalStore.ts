@@ -26,7 +26,11 @@ export interface JournalStore {
    * Writes the list of ids of `entries` with `entry` (one just made) in one go, then removes the
    * entries `gone` (those the cap dropped).
    */
-  add(entries: readonly JournalEntry[], entry: JournalEntry, gone?: readonly string[]): Promise<boolean>;
+  add(
+    entries: readonly JournalEntry[],
+    entry: JournalEntry,
+    gone?: readonly string[],
+  ): Promise<boolean>;
   /** Writes the list of ids of `entries`, then removes the entries `gone`. */
   drop(entries: readonly JournalEntry[], gone: readonly string[]): Promise<boolean>;
 }

@@ -69,7 +69,10 @@ describe('a send that ends without an answer', () => {
       expect(CONNECTION_CUT_TEXT).toBe(
         "La connexion a été coupée après l'envoi : le serveur a peut-être enregistré le mouvement. Vérifiez avant de l'envoyer à nouveau.",
       );
-      expect(error).toHaveBeenCalledWith('Error sending data:', `${CONNECTION_CUT_TEXT} [fetch failed (other side closed)]`);
+      expect(error).toHaveBeenCalledWith(
+        'Error sending data:',
+        `${CONNECTION_CUT_TEXT} [fetch failed (other side closed)]`,
+      );
     } finally {
       await cut.close();
     }

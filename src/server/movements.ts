@@ -217,7 +217,10 @@ function unreached(address: string, why: string, detail: string): SendResult {
 // What the clients say when no connection was made (Chromium, Node's fetch under jest, OkHttp
 // under Expo on Android), in the words shown to the worker.
 const CLIENT_TEXTS: readonly [RegExp, string][] = [
-  [/ENOTFOUND|EAI_AGAIN|getaddrinfo|UnknownHostException|ERR_NAME_NOT_RESOLVED/, 'serveur introuvable'],
+  [
+    /ENOTFOUND|EAI_AGAIN|getaddrinfo|UnknownHostException|ERR_NAME_NOT_RESOLVED/,
+    'serveur introuvable',
+  ],
   [/CLEARTEXT/, "http:// non permis par l'application"],
   [/ERR_INVALID_URL|Invalid URL|has been rejected|MalformedURL/i, 'adresse non valide'],
   [/EHOSTUNREACH|ENETUNREACH|NoRouteToHost/, 'réseau ou serveur hors de portée'],

@@ -139,9 +139,7 @@ describe('the error dialog', () => {
     focus.scan('REF-1');
     submit();
     expect(
-      await screen.findByText(
-        "Erreur lors de l'envoi des données : Le serveur a répondu 500",
-      ),
+      await screen.findByText("Erreur lors de l'envoi des données : Le serveur a répondu 500"),
     ).toBeOnTheScreen();
 
     const asked = focus.log.length;
@@ -167,7 +165,9 @@ describe('the error dialog', () => {
     focus.scan('R1');
     submit();
     expect(
-      await screen.findByText(/^Erreur lors de l'envoi des données : Serveur injoignable : .*\(connexion impossible\)$/),
+      await screen.findByText(
+        /^Erreur lors de l'envoi des données : Serveur injoignable : .*\(connexion impossible\)$/,
+      ),
     ).toBeOnTheScreen();
   });
 });

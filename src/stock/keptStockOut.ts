@@ -19,8 +19,7 @@ export function serialiseTally(t: ParcelTally, movementId?: string): string {
 }
 
 export type ParsedTally =
-  | { ok: true; tally: ParcelTally | null; movementId?: string }
-  | { ok: false; error: string };
+  { ok: true; tally: ParcelTally | null; movementId?: string } | { ok: false; error: string };
 
 /** The kept tally, null when none is kept, or why the stored text is not one. */
 export function parseKeptTally(text: string | null): ParsedTally {
@@ -34,10 +33,7 @@ export function parseKeptTally(text: string | null): ParsedTally {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     return { ok: false, error: 'not an object' };
   }
-  const { version, typeSortie, BRN, scannedParcels, movementId } = value as Record<
-    string,
-    unknown
-  >;
+  const { version, typeSortie, BRN, scannedParcels, movementId } = value as Record<string, unknown>;
   if (version !== VERSION) return { ok: false, error: `unknown version ${String(version)}` };
   if (typeSortie !== 0 && typeSortie !== 1) return { ok: false, error: 'bad typeSortie' };
   if (typeof BRN !== 'string') return { ok: false, error: 'bad BRN' };
