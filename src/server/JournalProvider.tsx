@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
 
 import { useConfig } from './ConfigContext';
 import type { JournalEntry } from './journal';
@@ -22,10 +22,11 @@ interface Props {
 // the app comes back to the foreground and right after a send succeeds.
 export function JournalProvider({ children, store = deviceStore }: Props) {
   const { ipAddress, port, settingsReady } = useConfig();
-  const server = useRef({ ipAddress, port });
+  // The settings of the moment, read by each send as it starts.
+  const [server] = useState(() => ({ current: { ipAddress, port } }));
   useEffect(() => {
     server.current = { ipAddress, port };
-  }, [ipAddress, port]);
+  }, [server, ipAddress, port]);
 
   const [ready] = useState(() => {
     let resolve = () => {};
