@@ -23,10 +23,10 @@ interface Props {
 export function JournalProvider({ children, store = deviceStore }: Props) {
   const { ipAddress, port, settingsReady } = useConfig();
   // The settings of the moment, read by each send as it starts.
-  const [server] = useState(() => ({ current: { ipAddress, port } }));
+  const [serverRef] = useState(() => ({ current: { ipAddress, port } }));
   useEffect(() => {
-    server.current = { ipAddress, port };
-  }, [server, ipAddress, port]);
+    serverRef.current = { ipAddress, port };
+  }, [serverRef, ipAddress, port]);
 
   const [ready] = useState(() => {
     let resolve = () => {};
@@ -41,7 +41,7 @@ export function JournalProvider({ children, store = deviceStore }: Props) {
   const [keeper] = useState(() =>
     createJournalKeeper({
       store: createJournalStore(store),
-      server: () => server.current,
+      server: () => serverRef.current,
       post: (at, movement, id) => sendRequest(at.ipAddress, at.port, movement, id),
       newId: newMovementId,
       settingsReady: ready.promise,
