@@ -22,32 +22,31 @@ interface Props {
 // the app comes back to the foreground and right after a send succeeds.
 export function JournalProvider({ children, store = deviceStore }: Props) {
   const { ipAddress, port, settingsReady } = useConfig();
-  // The settings of the moment, read by each send as it starts.
-  const [serverRef] = useState(() => ({ current: { ipAddress, port } }));
-  useEffect(() => {
-    serverRef.current = { ipAddress, port };
-  }, [serverRef, ipAddress, port]);
-
   const [ready] = useState(() => {
     let resolve = () => {};
     const promise = new Promise<void>((r) => (resolve = r));
     return { promise, resolve };
   });
-  useEffect(() => {
-    if (settingsReady) ready.resolve();
-  }, [settingsReady, ready]);
 
   const [entries, setEntries] = useState<readonly JournalEntry[]>([]);
   const [keeper] = useState(() =>
     createJournalKeeper({
       store: createJournalStore(store),
-      server: () => serverRef.current,
+      server: { ipAddress, port },
       post: (at, movement, id) => sendRequest(at.ipAddress, at.port, movement, id),
       newId: newMovementId,
       settingsReady: ready.promise,
       onChange: setEntries,
     }),
   );
+
+  // Before the journal is told the settings are ready: those are the settings it sends to.
+  useEffect(() => {
+    keeper.setServer({ ipAddress, port });
+  }, [keeper, ipAddress, port]);
+  useEffect(() => {
+    if (settingsReady) ready.resolve();
+  }, [settingsReady, ready]);
 
   useEffect(() => {
     void keeper.load();

@@ -37,7 +37,7 @@ function keeperOver(store: MemoryStore, settings: Promise<void> = Promise.resolv
   let n = 0;
   const keeper = createJournalKeeper({
     store: createJournalStore(store),
-    server: () => ({ ipAddress: 'http://10.0.0.1', port: '8080' }),
+    server: { ipAddress: 'http://10.0.0.1', port: '8080' },
     post: (server, movement, id) =>
       new Promise<SendResult>((answer) => {
         calls.push({ server, movement, id, answer });

@@ -27,8 +27,8 @@ export interface Server {
 
 export interface KeeperDeps {
   store: JournalStore;
-  /** The settings of the moment: each send goes where they say when it starts. */
-  server: () => Server;
+  /** The settings at first: `setServer` gives those of the moment, read by each send as it starts. */
+  server: Server;
   post: (server: Server, movement: MovementRequest, id: string) => Promise<SendResult>;
   newId: () => string;
   /** Resolves once the settings have been read: no send starts before. */
@@ -44,12 +44,14 @@ export interface JournalKeeper extends JournalActions {
   entries(): readonly JournalEntry[];
   /** A round of what waits; one already asked for and not started serves. */
   round(): Promise<RoundEnd>;
+  setServer(server: Server): void;
 }
 
 export function createJournalKeeper(deps: KeeperDeps): JournalKeeper {
   const { store, onChange } = deps;
   const now = deps.now ?? Date.now;
   let entries: readonly JournalEntry[] = [];
+  let server = deps.server;
   let loadDone: () => void = () => {};
   const loaded = new Promise<void>((resolve) => (loadDone = resolve));
   const started = Promise.all([loaded, deps.settingsReady]);
@@ -99,8 +101,7 @@ export function createJournalKeeper(deps: KeeperDeps): JournalKeeper {
       return undefined;
     },
     apply,
-    post: (entry) =>
-      deps.post(deps.server(), { ...entry, path: entry.path as MovementPath }, entry.id),
+    post: (entry) => deps.post(server, { ...entry, path: entry.path as MovementPath }, entry.id),
   };
 
   let pendingRound: Promise<RoundEnd> | null = null;
@@ -123,7 +124,7 @@ export function createJournalKeeper(deps: KeeperDeps): JournalKeeper {
 
   // Not tried: what was ahead of it did not get through.
   function notTried(entry: JournalEntry): SubmitResult {
-    const { ipAddress, port } = deps.server();
+    const { ipAddress, port } = server;
     const address = composeEndpoint(ipAddress, port, entry.path);
     const error = `Serveur injoignable : ${address} (${aheadText(aheadOf(entries, entry.id))})`;
     console.error('Error sending data:', error);
@@ -190,6 +191,9 @@ export function createJournalKeeper(deps: KeeperDeps): JournalKeeper {
     },
     entries: () => entries,
     round,
+    setServer(now_) {
+      server = now_;
+    },
     submit,
     async keepForLater(id) {
       const written = await apply(id, 'keep');
