@@ -51,6 +51,7 @@ export function JournalProvider({ children, store = deviceStore }: Props) {
   useEffect(() => {
     void keeper.load();
     void keeper.round();
+    return keeper.close;
   }, [keeper]);
 
   const anyWaiting = entries.some((entry) => entry.status === 'waiting');

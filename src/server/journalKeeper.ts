@@ -45,6 +45,11 @@ export interface JournalKeeper extends JournalActions {
   /** A round of what waits; one already asked for and not started serves. */
   round(): Promise<RoundEnd>;
   setServer(server: Server): void;
+  /**
+   * Ends this journal's run (its holder is gone): nothing more is sent or written, and a send on
+   * its way leaves its entry on its way, as a stopped app does.
+   */
+  close(): void;
 }
 
 export function createJournalKeeper(deps: KeeperDeps): JournalKeeper {
@@ -52,6 +57,7 @@ export function createJournalKeeper(deps: KeeperDeps): JournalKeeper {
   const now = deps.now ?? Date.now;
   let entries: readonly JournalEntry[] = [];
   let server = deps.server;
+  let closed = false;
   let loadDone: () => void = () => {};
   const loaded = new Promise<void>((resolve) => (loadDone = resolve));
   const started = Promise.all([loaded, deps.settingsReady]);
@@ -72,7 +78,7 @@ export function createJournalKeeper(deps: KeeperDeps): JournalKeeper {
     extra: Omit<EntryPatch, 'status'> = {},
   ): Promise<boolean | null> {
     const entry = find(id);
-    if (!entry) return null;
+    if (!entry || closed) return null;
     const target = next(entry.status, event);
     if (target === null) return null;
     if (target === REMOVED) {
@@ -193,6 +199,9 @@ export function createJournalKeeper(deps: KeeperDeps): JournalKeeper {
     round,
     setServer(now_) {
       server = now_;
+    },
+    close() {
+      closed = true;
     },
     submit,
     async keepForLater(id) {

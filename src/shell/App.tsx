@@ -6,6 +6,7 @@ import {
 import { useEffect } from 'react';
 
 import { MainNavigator } from './MainNavigator';
+import { OneTab } from './OneTab';
 import { screens } from './screens';
 import { useConfigLinks } from './useConfigLinks';
 import type { RootStackParamList } from '../model/routeTypes';
@@ -35,14 +36,16 @@ export function App({ store, navigationRef }: Props) {
     return () => cancelAnimationFrame(frame);
   }, []);
   return (
-    <ConfigProvider store={store}>
-      <JournalProvider store={store}>
-        <KeptStockOutProvider store={store}>
-          <NavigationContainer ref={navigation} onReady={openWaitingLink}>
-            <MainNavigator />
-          </NavigationContainer>
-        </KeptStockOutProvider>
-      </JournalProvider>
-    </ConfigProvider>
+    <OneTab>
+      <ConfigProvider store={store}>
+        <JournalProvider store={store}>
+          <KeptStockOutProvider store={store}>
+            <NavigationContainer ref={navigation} onReady={openWaitingLink}>
+              <MainNavigator />
+            </NavigationContainer>
+          </KeptStockOutProvider>
+        </JournalProvider>
+      </ConfigProvider>
+    </OneTab>
   );
 }
