@@ -55,7 +55,7 @@ export interface JournalKeeper extends JournalActions {
 export function createJournalKeeper(deps: KeeperDeps): JournalKeeper {
   const { store, onChange } = deps;
   const now = deps.now ?? Date.now;
-  let entries: readonly JournalEntry[] = [];
+  let entries: JournalEntry[] = [];
   let server = deps.server;
   let closed = false;
   let loadDone: () => void = () => {};
@@ -63,13 +63,38 @@ export function createJournalKeeper(deps: KeeperDeps): JournalKeeper {
   const started = Promise.all([loaded, deps.settingsReady]);
   const lane = createLane();
 
-  const setAll = (next_: readonly JournalEntry[]) => {
-    entries = next_;
-    onChange(entries);
+  // Where each entry stands in `entries`, so that a change of one entry costs the same in a
+  // journal of any size; `entries` changes in place, and what is published is a copy made once
+  // per turn of the event loop, however many changes it holds.
+  let position = new Map<string, number>();
+  // No entry before this one waits.
+  let waitingFrom = 0;
+  let publishing = false;
+  const publish = () => {
+    if (publishing) return;
+    publishing = true;
+    setTimeout(() => {
+      publishing = false;
+      onChange(entries.slice());
+    }, 0);
   };
-  const find = (id: string) => entries.find((entry) => entry.id === id);
-  const replace = (entry: JournalEntry) =>
-    setAll(entries.map((e) => (e.id === entry.id ? entry : e)));
+  const setAll = (next_: readonly JournalEntry[]) => {
+    entries = [...next_];
+    position = new Map(entries.map((entry, i) => [entry.id, i]));
+    waitingFrom = 0;
+    publish();
+  };
+  const find = (id: string) => {
+    const at = position.get(id);
+    return at === undefined ? undefined : entries[at];
+  };
+  const replace = (entry: JournalEntry) => {
+    const at = position.get(entry.id);
+    if (at === undefined) return;
+    entries[at] = entry;
+    if (entry.status === 'waiting') waitingFrom = Math.min(waitingFrom, at);
+    publish();
+  };
 
   // Every change of status goes through the table; null when the event cannot happen to the entry.
   async function apply(
@@ -100,11 +125,11 @@ export function createJournalKeeper(deps: KeeperDeps): JournalKeeper {
   const outbox: OutboxJournal = {
     find,
     firstWaiting(before) {
-      for (const entry of entries) {
-        if (entry.id === before) return undefined;
-        if (entry.status === 'waiting') return entry;
+      const end = before === undefined ? entries.length : (position.get(before) ?? entries.length);
+      while (waitingFrom < entries.length && entries[waitingFrom].status !== 'waiting') {
+        waitingFrom += 1;
       }
-      return undefined;
+      return waitingFrom < end ? entries[waitingFrom] : undefined;
     },
     apply,
     post: (entry) => deps.post(server, { ...entry, path: entry.path as MovementPath }, entry.id),
