@@ -13,7 +13,6 @@ const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
 const HOST_AND_PORT = /^[a-z][a-z0-9+.-]*:\d{1,5}(?:[/?#]|$)/i;
 // What a URL parser removes before it reads a scheme.
 const DROPPED_ANYWHERE = /[\t\n\r]/g;
-// eslint-disable-next-line no-control-regex
 const DROPPED_IN_FRONT = /^[\u0000-\u0020]+/;
 
 const MAX_SHOWN = 24;

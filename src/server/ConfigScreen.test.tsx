@@ -303,15 +303,16 @@ describe('a configuration link', () => {
 });
 
 describe('settings set by the fleet management', () => {
-  const fleetLine = 'Réglé par la gestion de la flotte.';
   const fields = () => [address().props.value, port().props.value];
-  const locked = () => [
+  // Address field, port field, "Valider", the camera button: whether each can be used.
+  const usable = () => [
     address().props.editable,
     port().props.editable,
-    screen.getByRole('button', { name: 'Valider' }).props.accessibilityState?.disabled,
-    screen.getByRole('button', { name: 'Scanner un code de configuration' }).props
+    !screen.getByRole('button', { name: 'Valider' }).props.accessibilityState?.disabled,
+    !screen.getByRole('button', { name: 'Scanner un code de configuration' }).props
       .accessibilityState?.disabled,
   ];
+  const shown = (text: string) => screen.queryByText(text) !== null;
   beforeEach(() => managedConfig.reset());
 
   it('replace the stored ones at start, written in one go, and lock the screen', async () => {
@@ -329,32 +330,85 @@ describe('settings set by the fleet management', () => {
       ['ipAddress', 'http://10.5.0.1'],
       ['port', '8081'],
     ]);
-    expect(screen.getByText(fleetLine)).toBeOnTheScreen();
-    expect(locked()).toEqual([false, false, true, true]);
+    expect(shown('Réglé par la gestion de la flotte.')).toBe(true);
+    expect(usable()).toEqual([false, false, false, false]);
     // A code scanned meanwhile changes nothing.
     fireEvent.changeText(address(), 'entrepotscan://config?ipAddress=x&port=2');
     expect(fields()).toEqual(['http://10.5.0.1', '8081']);
   });
 
+  it('one key set keeps the stored other, read after the fleet answered, and leaves it editable', async () => {
+    managedConfig.set({ ipAddress: 'http://10.5.0.1' });
+    const store = memoryStore({ ipAddress: 'http://10.0.0.1', port: '9000' });
+    store.hold('reads');
+    await openConfig(store);
+    expect(fields()).toEqual(['http://10.5.0.1', '']);
+    // Nothing is written before the stored pair is known.
+    expect(store.writes).toEqual([]);
+    await release(store);
+
+    expect(fields()).toEqual(['http://10.5.0.1', '9000']);
+    expect(store.data.get('port')).toBe('9000');
+    expect(store.data.get('ipAddress')).toBe('http://10.5.0.1');
+    expect(shown('Adresse réglée par la gestion de la flotte.')).toBe(true);
+    expect(usable()).toEqual([false, true, true, true]);
+
+    // The port typed and a code's port are taken; the fleet's address stays.
+    fireEvent.changeText(address(), 'http://typed');
+    fireEvent.changeText(port(), 'entrepotscan://config?ipAddress=http%3A%2F%2Fx&port=7000');
+    expect(fields()).toEqual(['http://10.5.0.1', '7000']);
+    pressValider();
+    await waitFor(() => expect(dialog()).toBeOnTheScreen());
+    expect(store.writes.slice(-2)).toEqual([
+      ['ipAddress', 'http://10.5.0.1'],
+      ['port', '7000'],
+    ]);
+  });
+
   it('follow each change while the screen is open; once dropped, the screen is editable with the values kept', async () => {
     const store = memoryStore({ ipAddress: 'http://10.0.0.1', port: '1' });
     await openConfig(store);
-    expect(screen.queryByText(fleetLine)).not.toBeOnTheScreen();
-    expect(locked()).toEqual([true, true, false, false]);
+    expect(usable()).toEqual([true, true, true, true]);
 
-    act(() => managedConfig.change({ port: '9443' }));
+    act(() => managedConfig.change({ port: 9443 }));
     expect(fields()).toEqual(['http://10.0.0.1', '9443']);
-    expect(screen.getByText(fleetLine)).toBeOnTheScreen();
+    expect(shown('Port réglé par la gestion de la flotte.')).toBe(true);
+    expect(usable()).toEqual([true, false, true, true]);
     await storeCallsDone();
     expect(store.data.get('port')).toBe('9443');
 
     act(() => managedConfig.drop());
-    expect(screen.queryByText(fleetLine)).not.toBeOnTheScreen();
-    expect(locked()).toEqual([true, true, false, false]);
+    expect(shown('Port réglé par la gestion de la flotte.')).toBe(false);
+    expect(usable()).toEqual([true, true, true, true]);
     expect(fields()).toEqual(['http://10.0.0.1', '9443']);
     type('http://10.0.0.2', '2');
     pressValider();
     await waitFor(() => expect(dialog()).toBeOnTheScreen());
     expect(store.data.get('ipAddress')).toBe('http://10.0.0.2');
+  });
+
+  it('a value that is not valid is not applied, and the screen says which and why', async () => {
+    managedConfig.set({ ipAddress: 'file:///sdcard/x', port: 70000 });
+    const store = memoryStore({ ipAddress: 'http://10.0.0.1', port: '1' });
+    await openConfig(store);
+    expect(fields()).toEqual(['http://10.0.0.1', '1']);
+    expect(usable()).toEqual([true, true, true, true]);
+    expect(shown('Réglé par la gestion de la flotte.')).toBe(false);
+    expect(
+      shown("Réglage de la flotte ignoré : ipAddress, « file: » n'est ni http:// ni https://."),
+    ).toBe(true);
+    expect(
+      shown(
+        "Réglage de la flotte ignoré : port, « 70000 » n'est pas un nombre entier de 1 à 65535.",
+      ),
+    ).toBe(true);
+    expect(store.data.get('ipAddress')).toBe('http://10.0.0.1');
+
+    // The port made valid is applied; the address is still told.
+    act(() => managedConfig.change({ ipAddress: 'file:///sdcard/x', port: '8080' }));
+    expect(fields()).toEqual(['http://10.0.0.1', '8080']);
+    expect(usable()).toEqual([true, false, true, true]);
+    expect(screen.queryByText(/Réglage de la flotte ignoré : port/)).toBeNull();
+    expect(screen.queryByText(/Réglage de la flotte ignoré : ipAddress/)).not.toBeNull();
   });
 });
