@@ -169,6 +169,63 @@ describe('ConfigScreen', () => {
   });
 });
 
+describe('an address with another scheme than http or https', () => {
+  const refusal = (scheme: string) =>
+    `Adresse refusée : « ${scheme} » n'est ni http:// ni https://.`;
+
+  it.each<[string, string | null]>([
+    ['javascript:alert(1)', 'javascript:'],
+    ['data:text/html,x', 'data:'],
+    [' FTP://192.168.1.50', 'FTP:'],
+    ['HTTPS://192.168.1.50', null],
+    ['192.168.1.50', null],
+    ['localhost:8080', null],
+  ])('%j on "Valider": refused with %j', async (typed, scheme) => {
+    const store = memoryStore({ ipAddress: 'http://10.0.0.1', port: '1' });
+    await openConfig(store);
+    store.writes.length = 0;
+    type(typed, '8080');
+    pressValider();
+    await storeCallsDone();
+    if (scheme === null) {
+      await waitFor(() => expect(dialog()).toBeOnTheScreen());
+      expect(store.data.get('ipAddress')).toBe(typed);
+      expect(showSystemAlert).not.toHaveBeenCalled();
+      return;
+    }
+    expect(showSystemAlert).toHaveBeenCalledWith('Configuration non enregistrée', refusal(scheme));
+    expect(dialog()).not.toBeOnTheScreen();
+    expect(store.writes).toEqual([]);
+    // The text stays to be corrected.
+    expect([address().props.value, port().props.value]).toEqual([typed, '8080']);
+  });
+
+  it('from a code, inserted, typed key by key or read by the camera, is refused and changes no field', async () => {
+    const code = 'entrepotscan://config?ipAddress=file%3A%2F%2F%2Fetc&port=2';
+    await openConfig(memoryStore({ ipAddress: 'http://10.0.0.1', port: '1' }));
+    const fields = () => [address().props.value, port().props.value];
+
+    fireEvent.changeText(address(), code);
+    expect(fields()).toEqual(['http://10.0.0.1', '1']);
+
+    [...code].forEach((_, i) => fireEvent.changeText(port(), '1' + code.slice(0, i + 1)));
+    fireEvent(port(), 'submitEditing');
+    expect(fields()).toEqual(['http://10.0.0.1', '1']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Scanner un code de configuration' }));
+    await screen.findByTestId('camera-preview');
+    act(() =>
+      camera.props?.onBarcodeScanned?.({ data: code, type: 'qr' } as BarcodeScanningResult),
+    );
+    await waitFor(() => expect(screen.queryByTestId('camera-preview')).not.toBeOnTheScreen());
+    expect(fields()).toEqual(['http://10.0.0.1', '1']);
+
+    expect(jest.mocked(showSystemAlert).mock.calls).toEqual(
+      Array(3).fill(['Code de configuration refusé', refusal('file:')]),
+    );
+  });
+});
+
 describe('a configuration code', () => {
   const code = 'entrepotscan://config?ipAddress=http%3A%2F%2F192.168.1.50&port=8080';
   const fields = () => [address().props.value, port().props.value];
@@ -286,13 +343,19 @@ describe('a configuration link', () => {
     await waitFor(() => expect(store.data.get('ipAddress')).toBe('http://10.1.2.3'));
   });
 
-  it('opened while the app runs fills the screen, even over typed text; other links do nothing', async () => {
+  it('opened while the app runs fills the screen, even over typed text; other links and refused addresses do nothing', async () => {
     const store = memoryStore({ ipAddress: 'http://10.0.0.1', port: '1' });
     const navigation = await openConfig(store);
     type('http://typed', '2');
     act(() => onUrl?.({ url: 'entrepotscan://other?ipAddress=x&port=3' }));
     act(() => onUrl?.({ url: 'https://example.com/config?ipAddress=x&port=3' }));
     expect([address().props.value, port().props.value]).toEqual(['http://typed', '2']);
+    act(() => onUrl?.({ url: 'entrepotscan://config?ipAddress=javascript%3Aalert(1)&port=3' }));
+    expect([address().props.value, port().props.value]).toEqual(['http://typed', '2']);
+    expect(showSystemAlert).toHaveBeenCalledWith(
+      'Code de configuration refusé',
+      "Adresse refusée : « javascript: » n'est ni http:// ni https://.",
+    );
     act(() => onUrl?.({ url: link }));
     expect([address().props.value, port().props.value]).toEqual(['http://10.1.2.3', '8443']);
     expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual([
