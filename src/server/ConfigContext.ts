@@ -22,6 +22,7 @@ export interface Config {
   setIpAddress: (ipAddress: string) => void;
   setPort: (port: string) => void;
   // Sets both values and writes both keys, even when both are "", resolving once the write is done.
+  // An address with another scheme than http or https changes nothing (so does setIpAddress).
   saveSettings: (ipAddress: string, port: string) => Promise<SaveResult>;
 }
 

@@ -245,6 +245,26 @@ describe('saving', () => {
   });
 });
 
+it('never takes an address with another scheme than http or https', async () => {
+  const store = memoryStore({ ipAddress: 'http://a', port: '80' });
+  const { screen, seen } = mount(store);
+  await storeCallsDone();
+  store.writes.length = 0;
+
+  let result: unknown;
+  await act(async () => {
+    result = await seen.config.saveSettings('ftp://b', '1');
+  });
+  expect(result).toEqual({
+    ok: false,
+    error: "Adresse refusée : « ftp: » n'est ni http:// ni https://.",
+  });
+  act(() => seen.config.setIpAddress('data:,x'));
+  await storeCallsDone();
+  expect(screen.getByText('http://a|80')).toBeTruthy();
+  expect(store.writes).toEqual([]);
+});
+
 it('useConfig outside its provider throws a clear error', () => {
   function Orphan() {
     useConfig();

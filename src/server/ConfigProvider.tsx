@@ -8,10 +8,11 @@ import {
   useState,
 } from 'react';
 
-import { type Config, ConfigContext, type ManagedKeys } from './ConfigContext';
+import { type Config, ConfigContext, type ManagedKeys, type SaveResult } from './ConfigContext';
 import type { ManagedSettings } from './managedSettings.shared';
 import { createSettingsWriter, type ServerSettings } from './settingsWriter';
 import { useFleetSettings } from './useFleetSettings';
+import { addressRefusal } from '../model/serverAddress';
 import { deviceStore } from '../storage/deviceStore';
 import { failureText } from '../storage/failureText';
 import type { KeyValueStore } from '../storage/keyValueStore';
@@ -77,7 +78,13 @@ export function ConfigProvider({ children, store = deviceStore }: Props) {
     void writer.save({ ipAddress, port });
   }, [ipAddress, port, storeRead, writer]);
 
+  // An address with another scheme than http or https is never taken, whoever asks.
   const setIpAddress = useCallback((value: string) => {
+    const refusal = addressRefusal(value);
+    if (refusal) {
+      console.error('Address not set:', refusal);
+      return;
+    }
     markSet(setBeforeLoad.current, { ipAddress: value });
     setSettings((current) => ({ ...current, ipAddress: value }));
   }, []);
@@ -86,7 +93,9 @@ export function ConfigProvider({ children, store = deviceStore }: Props) {
     setSettings((current) => ({ ...current, port: value }));
   }, []);
   const saveSettings = useCallback(
-    (newIpAddress: string, newPort: string) => {
+    async (newIpAddress: string, newPort: string): Promise<SaveResult> => {
+      const refusal = addressRefusal(newIpAddress);
+      if (refusal) return { ok: false, error: refusal };
       const next = { ipAddress: newIpAddress, port: newPort };
       markSet(setBeforeLoad.current, next);
       setSettings(next);
