@@ -65,6 +65,26 @@ test('the page address /config?… opens Configuration filled, waiting for "Vali
   expect(await page.evaluate(() => localStorage.getItem('port'))).toBe('8443');
 });
 
+test('a code or page address whose address has another scheme is refused, the fields unchanged', async ({
+  page,
+  alerts,
+}) => {
+  const refused =
+    "Code de configuration refusé\n\nAdresse refusée : « file: » n'est ni http:// ni https://.";
+  await page.goto('/config?ipAddress=file%3A%2F%2F%2Fetc%2Fpasswd&port=1');
+  await expect.poll(() => alerts).toEqual([refused]);
+  await expect(page).toHaveTitle('Accueil');
+
+  await openMenu(page, ' Configuration', 'Configuration');
+  await field(page, 'IP Address').fill('http://10.0.0.1');
+  await field(page, 'Port').click();
+  await scan(page, code('file:///etc/passwd', '2'));
+  await keyScan(page, code('file:///etc/passwd', '3'), 'Enter');
+  await expect.poll(() => alerts).toEqual([refused, refused, refused]);
+  expect(await shownSettings(page)).toEqual(['http://10.0.0.1', '']);
+  expect(await page.evaluate(() => localStorage.getItem('ipAddress'))).toBeNull();
+});
+
 test.describe('a configuration code scanned into a stock field is refused', () => {
   const refusal =
     "Code de configuration\n\nCe code règle le serveur : scannez-le sur l'écran Configuration.";

@@ -29,3 +29,32 @@ test('settings typed on Configuration are confirmed, lead Home and survive a rel
   await expect(address).toHaveValue('http://127.0.0.1');
   await expect(port).toHaveValue('8080');
 });
+
+test('an address with another scheme than http or https is refused and nothing is kept', async ({
+  page,
+  alerts,
+}) => {
+  await page.goto('/');
+  await openMenu(page, ' Configuration', 'Configuration');
+  const address = field(page, 'IP Address');
+  await address.fill('javascript:alert(1)');
+  await field(page, 'Port').fill('8080');
+  await button(page, 'Valider').click();
+  await expect
+    .poll(() => alerts)
+    .toEqual([
+      "Configuration non enregistrée\n\nAdresse refusée : « javascript: » n'est ni http:// ni https://.",
+    ]);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(address).toHaveValue('javascript:alert(1)');
+  expect(
+    await page.evaluate(() => [localStorage.getItem('ipAddress'), localStorage.getItem('port')]),
+  ).toEqual([null, null]);
+
+  // Written without a scheme, or in capitals, it is taken.
+  await address.fill('HTTP://127.0.0.1');
+  await button(page, 'Valider').click();
+  await page.getByRole('dialog').getByText(SAVED.trim()).waitFor();
+  expect(await page.evaluate(() => localStorage.getItem('ipAddress'))).toBe('HTTP://127.0.0.1');
+  expect(alerts).toHaveLength(1);
+});

@@ -47,6 +47,12 @@ export function parseConfigCode(text: string): ConfigCodeSettings | null {
   return configFromQuery(hash < 0 ? rest : rest.slice(0, hash));
 }
 
+/** What comes before the configuration code that ends a field's text (all of it when none does). */
+export function beforeConfigCode(text: string): string {
+  const start = text.toLowerCase().lastIndexOf(PREFIX);
+  return start < 0 ? text : text.slice(0, start);
+}
+
 /**
  * The settings of the configuration code that ends a field's text (what a scan into a field
  * holding text leaves there), or null. A code runs to the end of the text or to a blank.

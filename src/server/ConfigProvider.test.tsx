@@ -4,14 +4,16 @@ import { Text } from 'react-native';
 import { type Config, useConfig } from './ConfigContext';
 import { ConfigProvider } from './ConfigProvider';
 import type { KeyValueStore } from '../storage/keyValueStore';
+import { managedConfig } from '../testing/managedConfigDouble';
 import { memoryStore } from '../testing/memoryStore';
 import { quietConsoleForEachTest } from '../testing/quietConsole';
 import { storeCallsDone } from '../testing/settle';
 
 function mount(store: KeyValueStore) {
-  const seen: { config: Config } = {} as { config: Config };
+  const seen = { renders: [] } as unknown as { config: Config; renders: Config[] };
   function Probe() {
     seen.config = useConfig();
+    seen.renders.push(seen.config);
     return <Text>{`${seen.config.ipAddress}|${seen.config.port}`}</Text>;
   }
   const screen = render(
@@ -23,6 +25,7 @@ function mount(store: KeyValueStore) {
 }
 
 const errors = quietConsoleForEachTest();
+beforeEach(() => managedConfig.reset());
 afterEach(() => jest.restoreAllMocks());
 
 describe('loading the stored settings', () => {
@@ -91,6 +94,66 @@ describe('loading the stored settings', () => {
       ['port', '2'],
     ]);
   });
+
+  it('keeps a value the user set before the load finished, and takes the stored other', async () => {
+    const store = memoryStore({ ipAddress: 'http://old', port: '1' });
+    store.hold('reads');
+    const { screen, seen } = mount(store);
+    act(() => seen.config.setIpAddress('http://new'));
+    await act(async () => store.release());
+    expect(screen.getByText('http://new|1')).toBeTruthy();
+    expect(store.writes).toEqual([
+      ['ipAddress', 'http://new'],
+      ['port', '1'],
+    ]);
+  });
+});
+
+describe('settingsReady', () => {
+  // The settings as they were at the first render that had them ready.
+  const firstReady = (renders: Config[]) => {
+    const ready = renders.find((config) => config.settingsReady);
+    return ready && [ready.ipAddress, ready.port];
+  };
+
+  it.each([
+    ['read', false],
+    ['failing', true],
+  ])(
+    'is false while the stored settings are %s, then true with them, for good',
+    async (_c, fails) => {
+      const store = memoryStore({ ipAddress: 'http://h', port: '81' });
+      store.hold('reads');
+      if (fails) store.fail('reads');
+      const { seen } = mount(store);
+      await storeCallsDone();
+      expect(seen.config.settingsReady).toBe(false);
+
+      await act(async () => store.release());
+      expect(firstReady(seen.renders)).toEqual(fails ? ['', ''] : ['http://h', '81']);
+      act(() => seen.config.setPort('82'));
+      await storeCallsDone();
+      expect(seen.config.settingsReady).toBe(true);
+    },
+  );
+
+  it.each([
+    ['answers', null],
+    ['fails', new Error('RestrictionsManager unavailable')],
+  ])(
+    'on Android, waits also until the first read of the managed configuration %s',
+    async (_c, failure) => {
+      managedConfig.set({ port: '8443' });
+      if (failure) managedConfig.failReads(failure);
+      managedConfig.holdReads();
+      const { seen } = mount(memoryStore({ ipAddress: 'http://h', port: '81' }));
+      await storeCallsDone();
+      expect([seen.config.ipAddress, seen.config.settingsReady]).toEqual(['http://h', false]);
+
+      await act(async () => managedConfig.releaseReads());
+      expect(firstReady(seen.renders)).toEqual(['http://h', failure ? '81' : '8443']);
+    },
+  );
 });
 
 describe('saving', () => {
@@ -180,6 +243,26 @@ describe('saving', () => {
     });
     expect(result).toEqual({ ok: false, error: 'disk full' });
   });
+});
+
+it('never takes an address with another scheme than http or https', async () => {
+  const store = memoryStore({ ipAddress: 'http://a', port: '80' });
+  const { screen, seen } = mount(store);
+  await storeCallsDone();
+  store.writes.length = 0;
+
+  let result: unknown;
+  await act(async () => {
+    result = await seen.config.saveSettings('ftp://b', '1');
+  });
+  expect(result).toEqual({
+    ok: false,
+    error: "Adresse refusée : « ftp: » n'est ni http:// ni https://.",
+  });
+  act(() => seen.config.setIpAddress('data:,x'));
+  await storeCallsDone();
+  expect(screen.getByText('http://a|80')).toBeTruthy();
+  expect(store.writes).toEqual([]);
 });
 
 it('useConfig outside its provider throws a clear error', () => {

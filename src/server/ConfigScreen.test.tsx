@@ -169,6 +169,63 @@ describe('ConfigScreen', () => {
   });
 });
 
+describe('an address with another scheme than http or https', () => {
+  const refusal = (scheme: string) =>
+    `Adresse refusée : « ${scheme} » n'est ni http:// ni https://.`;
+
+  it.each<[string, string | null]>([
+    ['javascript:alert(1)', 'javascript:'],
+    ['data:text/html,x', 'data:'],
+    [' FTP://192.168.1.50', 'FTP:'],
+    ['HTTPS://192.168.1.50', null],
+    ['192.168.1.50', null],
+    ['localhost:8080', null],
+  ])('%j on "Valider": refused with %j', async (typed, scheme) => {
+    const store = memoryStore({ ipAddress: 'http://10.0.0.1', port: '1' });
+    await openConfig(store);
+    store.writes.length = 0;
+    type(typed, '8080');
+    pressValider();
+    await storeCallsDone();
+    if (scheme === null) {
+      await waitFor(() => expect(dialog()).toBeOnTheScreen());
+      expect(store.data.get('ipAddress')).toBe(typed);
+      expect(showSystemAlert).not.toHaveBeenCalled();
+      return;
+    }
+    expect(showSystemAlert).toHaveBeenCalledWith('Configuration non enregistrée', refusal(scheme));
+    expect(dialog()).not.toBeOnTheScreen();
+    expect(store.writes).toEqual([]);
+    // The text stays to be corrected.
+    expect([address().props.value, port().props.value]).toEqual([typed, '8080']);
+  });
+
+  it('from a code, inserted, typed key by key or read by the camera, is refused and changes no field', async () => {
+    const code = 'entrepotscan://config?ipAddress=file%3A%2F%2F%2Fetc&port=2';
+    await openConfig(memoryStore({ ipAddress: 'http://10.0.0.1', port: '1' }));
+    const fields = () => [address().props.value, port().props.value];
+
+    fireEvent.changeText(address(), code);
+    expect(fields()).toEqual(['http://10.0.0.1', '1']);
+
+    [...code].forEach((_, i) => fireEvent.changeText(port(), '1' + code.slice(0, i + 1)));
+    fireEvent(port(), 'submitEditing');
+    expect(fields()).toEqual(['http://10.0.0.1', '1']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Scanner un code de configuration' }));
+    await screen.findByTestId('camera-preview');
+    act(() =>
+      camera.props?.onBarcodeScanned?.({ data: code, type: 'qr' } as BarcodeScanningResult),
+    );
+    await waitFor(() => expect(screen.queryByTestId('camera-preview')).not.toBeOnTheScreen());
+    expect(fields()).toEqual(['http://10.0.0.1', '1']);
+
+    expect(jest.mocked(showSystemAlert).mock.calls).toEqual(
+      Array(3).fill(['Code de configuration refusé', refusal('file:')]),
+    );
+  });
+});
+
 describe('a configuration code', () => {
   const code = 'entrepotscan://config?ipAddress=http%3A%2F%2F192.168.1.50&port=8080';
   const fields = () => [address().props.value, port().props.value];
@@ -286,13 +343,19 @@ describe('a configuration link', () => {
     await waitFor(() => expect(store.data.get('ipAddress')).toBe('http://10.1.2.3'));
   });
 
-  it('opened while the app runs fills the screen, even over typed text; other links do nothing', async () => {
+  it('opened while the app runs fills the screen, even over typed text; other links and refused addresses do nothing', async () => {
     const store = memoryStore({ ipAddress: 'http://10.0.0.1', port: '1' });
     const navigation = await openConfig(store);
     type('http://typed', '2');
     act(() => onUrl?.({ url: 'entrepotscan://other?ipAddress=x&port=3' }));
     act(() => onUrl?.({ url: 'https://example.com/config?ipAddress=x&port=3' }));
     expect([address().props.value, port().props.value]).toEqual(['http://typed', '2']);
+    act(() => onUrl?.({ url: 'entrepotscan://config?ipAddress=javascript%3Aalert(1)&port=3' }));
+    expect([address().props.value, port().props.value]).toEqual(['http://typed', '2']);
+    expect(showSystemAlert).toHaveBeenCalledWith(
+      'Code de configuration refusé',
+      "Adresse refusée : « javascript: » n'est ni http:// ni https://.",
+    );
     act(() => onUrl?.({ url: link }));
     expect([address().props.value, port().props.value]).toEqual(['http://10.1.2.3', '8443']);
     expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual([
@@ -303,15 +366,16 @@ describe('a configuration link', () => {
 });
 
 describe('settings set by the fleet management', () => {
-  const fleetLine = 'Réglé par la gestion de la flotte.';
   const fields = () => [address().props.value, port().props.value];
-  const locked = () => [
+  // Address field, port field, "Valider", the camera button: whether each can be used.
+  const usable = () => [
     address().props.editable,
     port().props.editable,
-    screen.getByRole('button', { name: 'Valider' }).props.accessibilityState?.disabled,
-    screen.getByRole('button', { name: 'Scanner un code de configuration' }).props
+    !screen.getByRole('button', { name: 'Valider' }).props.accessibilityState?.disabled,
+    !screen.getByRole('button', { name: 'Scanner un code de configuration' }).props
       .accessibilityState?.disabled,
   ];
+  const shown = (text: string) => screen.queryByText(text) !== null;
   beforeEach(() => managedConfig.reset());
 
   it('replace the stored ones at start, written in one go, and lock the screen', async () => {
@@ -329,32 +393,85 @@ describe('settings set by the fleet management', () => {
       ['ipAddress', 'http://10.5.0.1'],
       ['port', '8081'],
     ]);
-    expect(screen.getByText(fleetLine)).toBeOnTheScreen();
-    expect(locked()).toEqual([false, false, true, true]);
+    expect(shown('Réglé par la gestion de la flotte.')).toBe(true);
+    expect(usable()).toEqual([false, false, false, false]);
     // A code scanned meanwhile changes nothing.
     fireEvent.changeText(address(), 'entrepotscan://config?ipAddress=x&port=2');
     expect(fields()).toEqual(['http://10.5.0.1', '8081']);
   });
 
+  it('one key set keeps the stored other, read after the fleet answered, and leaves it editable', async () => {
+    managedConfig.set({ ipAddress: 'http://10.5.0.1' });
+    const store = memoryStore({ ipAddress: 'http://10.0.0.1', port: '9000' });
+    store.hold('reads');
+    await openConfig(store);
+    expect(fields()).toEqual(['http://10.5.0.1', '']);
+    // Nothing is written before the stored pair is known.
+    expect(store.writes).toEqual([]);
+    await release(store);
+
+    expect(fields()).toEqual(['http://10.5.0.1', '9000']);
+    expect(store.data.get('port')).toBe('9000');
+    expect(store.data.get('ipAddress')).toBe('http://10.5.0.1');
+    expect(shown('Adresse réglée par la gestion de la flotte.')).toBe(true);
+    expect(usable()).toEqual([false, true, true, true]);
+
+    // The port typed and a code's port are taken; the fleet's address stays.
+    fireEvent.changeText(address(), 'http://typed');
+    fireEvent.changeText(port(), 'entrepotscan://config?ipAddress=http%3A%2F%2Fx&port=7000');
+    expect(fields()).toEqual(['http://10.5.0.1', '7000']);
+    pressValider();
+    await waitFor(() => expect(dialog()).toBeOnTheScreen());
+    expect(store.writes.slice(-2)).toEqual([
+      ['ipAddress', 'http://10.5.0.1'],
+      ['port', '7000'],
+    ]);
+  });
+
   it('follow each change while the screen is open; once dropped, the screen is editable with the values kept', async () => {
     const store = memoryStore({ ipAddress: 'http://10.0.0.1', port: '1' });
     await openConfig(store);
-    expect(screen.queryByText(fleetLine)).not.toBeOnTheScreen();
-    expect(locked()).toEqual([true, true, false, false]);
+    expect(usable()).toEqual([true, true, true, true]);
 
-    act(() => managedConfig.change({ port: '9443' }));
+    act(() => managedConfig.change({ port: 9443 }));
     expect(fields()).toEqual(['http://10.0.0.1', '9443']);
-    expect(screen.getByText(fleetLine)).toBeOnTheScreen();
+    expect(shown('Port réglé par la gestion de la flotte.')).toBe(true);
+    expect(usable()).toEqual([true, false, true, true]);
     await storeCallsDone();
     expect(store.data.get('port')).toBe('9443');
 
     act(() => managedConfig.drop());
-    expect(screen.queryByText(fleetLine)).not.toBeOnTheScreen();
-    expect(locked()).toEqual([true, true, false, false]);
+    expect(shown('Port réglé par la gestion de la flotte.')).toBe(false);
+    expect(usable()).toEqual([true, true, true, true]);
     expect(fields()).toEqual(['http://10.0.0.1', '9443']);
     type('http://10.0.0.2', '2');
     pressValider();
     await waitFor(() => expect(dialog()).toBeOnTheScreen());
     expect(store.data.get('ipAddress')).toBe('http://10.0.0.2');
+  });
+
+  it('a value that is not valid is not applied, and the screen says which and why', async () => {
+    managedConfig.set({ ipAddress: 'file:///sdcard/x', port: 70000 });
+    const store = memoryStore({ ipAddress: 'http://10.0.0.1', port: '1' });
+    await openConfig(store);
+    expect(fields()).toEqual(['http://10.0.0.1', '1']);
+    expect(usable()).toEqual([true, true, true, true]);
+    expect(shown('Réglé par la gestion de la flotte.')).toBe(false);
+    expect(
+      shown("Réglage de la flotte ignoré : ipAddress, « file: » n'est ni http:// ni https://."),
+    ).toBe(true);
+    expect(
+      shown(
+        "Réglage de la flotte ignoré : port, « 70000 » n'est pas un nombre entier de 1 à 65535.",
+      ),
+    ).toBe(true);
+    expect(store.data.get('ipAddress')).toBe('http://10.0.0.1');
+
+    // The port made valid is applied; the address is still told.
+    act(() => managedConfig.change({ ipAddress: 'file:///sdcard/x', port: '8080' }));
+    expect(fields()).toEqual(['http://10.0.0.1', '8080']);
+    expect(usable()).toEqual([true, false, true, true]);
+    expect(screen.queryByText(/Réglage de la flotte ignoré : port/)).toBeNull();
+    expect(screen.queryByText(/Réglage de la flotte ignoré : ipAddress/)).not.toBeNull();
   });
 });

@@ -1,14 +1,20 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, type TextInputProps } from 'react-native';
 
-import { useConfig } from './ConfigContext';
+import { type ManagedKeys, useConfig } from './ConfigContext';
 import { SavedDialog } from './SavedDialog';
 import { CameraScanButton } from '../controls/CameraScanButton';
 import { giveFeedback } from '../controls/feedback';
 import { showSystemAlert } from '../controls/systemAlert';
 import { useSend } from '../controls/useSend';
-import { type ConfigCodeSettings, configCodeIn, parseConfigCode } from '../model/configCode';
+import {
+  beforeConfigCode,
+  type ConfigCodeSettings,
+  configCodeIn,
+  parseConfigCode,
+} from '../model/configCode';
 import type { RootStackScreenProps } from '../model/routeTypes';
+import { addressRefusal } from '../model/serverAddress';
 import { ActionButton } from '../ui/ActionButton';
 import { Logo } from '../ui/Logo';
 import { Screen } from '../ui/Screen';
@@ -19,12 +25,17 @@ const ENDS_WITH_SUFFIX = /[\t\r\n]$/;
 
 // Edits copies of the server settings; they reach the context and the store only on "Valider".
 // A configuration code (scanned into a field, read by the camera, or opened as a link) sets both
-// copies. While the fleet management sets the values, the screen shows them and edits nothing.
+// copies. A value the fleet management sets is shown as it is and cannot be edited; an address with
+// a scheme other than http or https is refused, from a code as on "Valider".
 export function ConfigScreen({ navigation, route }: RootStackScreenProps<'Config'>) {
-  const { ipAddress, port, managed, saveSettings } = useConfig();
+  const { ipAddress, port, managed, fleetIgnored, saveSettings } = useConfig();
+  const anyManaged = managed.ipAddress || managed.port;
+  const allManaged = managed.ipAddress && managed.port;
   const linked = route.params;
-  const [addressCopy, setAddressCopy] = useState(linked?.ipAddress ?? ipAddress);
-  const [portCopy, setPortCopy] = useState(linked?.port ?? port);
+  const [addressCopy, setAddressCopy] = useState(
+    linked && !managed.ipAddress ? linked.ipAddress : ipAddress,
+  );
+  const [portCopy, setPortCopy] = useState(linked && !managed.port ? linked.port : port);
   // Copies set from a code are kept when the stored values arrive late.
   const [fromCode, setFromCode] = useState(linked !== undefined);
   const [dialogShown, setDialogShown] = useState(false);
@@ -32,12 +43,19 @@ export function ConfigScreen({ navigation, route }: RootStackScreenProps<'Config
 
   // Whenever the context's values change (a load completing after the screen opened, the fleet
   // management), both copies are set again from them, replacing anything typed but not a code's
-  // values; a link's values replace both.
+  // values; a link's values replace those the fleet management does not set.
   const [synced, setSynced] = useState({ ipAddress, port, linked });
   if (synced.ipAddress !== ipAddress || synced.port !== port || synced.linked !== linked) {
     setSynced({ ipAddress, port, linked });
-    const linkArrived = linked !== undefined && linked !== synced.linked && !managed;
-    const next = linkArrived ? linked : fromCode && !managed ? null : { ipAddress, port };
+    const linkArrived = linked !== undefined && linked !== synced.linked && !allManaged;
+    const next = linkArrived
+      ? {
+          ipAddress: managed.ipAddress ? ipAddress : linked.ipAddress,
+          port: managed.port ? port : linked.port,
+        }
+      : fromCode && !anyManaged
+        ? null
+        : { ipAddress, port };
     if (next && !dialogShown) {
       setAddressCopy(next.ipAddress);
       setPortCopy(next.port);
@@ -45,13 +63,22 @@ export function ConfigScreen({ navigation, route }: RootStackScreenProps<'Config
     }
   }
 
-  const editable = !managed && !dialogShown;
+  const editable = !allManaged && !dialogShown;
 
+  // A code sets the copies of the values the fleet management does not set; one whose address is
+  // refused sets none. Whether it was taken.
   const takeCode = (settings: ConfigCodeSettings) => {
-    setAddressCopy(settings.ipAddress);
-    setPortCopy(settings.port);
+    const refusal = managed.ipAddress ? null : addressRefusal(settings.ipAddress);
+    if (refusal) {
+      giveFeedback('refused');
+      showSystemAlert('Code de configuration refusé', refusal);
+      return false;
+    }
+    if (!managed.ipAddress) setAddressCopy(settings.ipAddress);
+    if (!managed.port) setPortCopy(settings.port);
     setFromCode(true);
     giveFeedback('accepted');
+    return true;
   };
 
   // A code inserted at once, or ended by a suffix typed as a character, sets both copies; any
@@ -65,23 +92,27 @@ export function ConfigScreen({ navigation, route }: RootStackScreenProps<'Config
   };
 
   // A code typed key by key ends with Enter or Tab, or when the field loses the focus (a Tab key
-  // can move it on before the field hears it).
-  const takeTyped = (text: string) => {
+  // can move it on before the field hears it). A refused one leaves the field as it was before it.
+  const takeTyped = (text: string, setCopy: (text: string) => void) => {
     const settings = editable ? configCodeIn(text) : null;
-    if (settings) takeCode(settings);
+    if (settings && !takeCode(settings)) setCopy(beforeConfigCode(text));
     return settings !== null;
   };
   // What both fields share: the copy each edits, a code typed or inserted into it, the lock.
-  const fieldProps = (copy: string, setCopy: (text: string) => void): TextInputProps => ({
-    style: [common.field, styles.input, managed && styles.inputManaged],
-    onChangeText: (text) => takeText(text, copy, setCopy),
-    onSubmitEditing: () => takeTyped(copy),
+  const fieldProps = (
+    copy: string,
+    setCopy: (text: string) => void,
+    fieldManaged: boolean,
+  ): TextInputProps => ({
+    style: [common.field, styles.input, fieldManaged && styles.inputManaged],
+    onChangeText: (text) => !fieldManaged && takeText(text, copy, setCopy),
+    onSubmitEditing: () => takeTyped(copy, setCopy),
     onKeyPress: (event) => {
-      if (event.nativeEvent.key !== 'Tab' || !takeTyped(copy)) return;
+      if (event.nativeEvent.key !== 'Tab' || !takeTyped(copy, setCopy)) return;
       (event as { preventDefault?: () => void }).preventDefault?.();
     },
-    onBlur: () => takeTyped(copy),
-    editable: !managed,
+    onBlur: () => takeTyped(copy, setCopy),
+    editable: !fieldManaged,
     autoCapitalize: 'none',
     autoCorrect: false,
   });
@@ -92,9 +123,17 @@ export function ConfigScreen({ navigation, route }: RootStackScreenProps<'Config
     else giveFeedback('refused');
   };
 
-  const saveConfig = () =>
+  // A value the fleet management sets is saved as it sets it.
+  const saveConfig = () => {
+    const newAddress = managed.ipAddress ? ipAddress : addressCopy;
+    const newPort = managed.port ? port : portCopy;
+    const refusal = addressRefusal(newAddress);
+    if (refusal) {
+      showSystemAlert('Configuration non enregistrée', refusal);
+      return;
+    }
     void send(
-      () => saveSettings(addressCopy, portCopy),
+      () => saveSettings(newAddress, newPort),
       (result) => {
         if (result.ok) setDialogShown(true);
         else
@@ -104,6 +143,7 @@ export function ConfigScreen({ navigation, route }: RootStackScreenProps<'Config
           );
       },
     );
+  };
 
   function hideAlert() {
     setDialogShown(false);
@@ -114,24 +154,29 @@ export function ConfigScreen({ navigation, route }: RootStackScreenProps<'Config
   return (
     <Screen>
       <Logo />
-      {managed && <Text style={styles.managed}>{'Réglé par la gestion de la flotte.'}</Text>}
+      {anyManaged && <Text style={styles.managed}>{managedLine(managed)}</Text>}
+      {fleetIgnored.map((line) => (
+        <Text key={line} style={styles.managed}>
+          {line}
+        </Text>
+      ))}
       <TextInput
         placeholder="IP Address"
-        value={managed ? ipAddress : addressCopy}
-        {...fieldProps(addressCopy, setAddressCopy)}
+        value={managed.ipAddress ? ipAddress : addressCopy}
+        {...fieldProps(addressCopy, setAddressCopy, managed.ipAddress)}
       />
       <Text style={styles.hint}>{'Exemple : http://192.168.1.50'}</Text>
       <TextInput
         placeholder="Port"
-        value={managed ? port : portCopy}
-        {...fieldProps(portCopy, setPortCopy)}
+        value={managed.port ? port : portCopy}
+        {...fieldProps(portCopy, setPortCopy, managed.port)}
       />
-      <ActionButton label="Valider" onPress={saveConfig} disabled={sending || managed} />
+      <ActionButton label="Valider" onPress={saveConfig} disabled={sending || allManaged} />
       <CameraScanButton
         label="Scanner un code de configuration"
         onScan={handleCameraScan}
         onCancel={noop}
-        disabled={managed}
+        disabled={allManaged}
       />
 
       <SavedDialog visible={dialogShown} onClose={hideAlert} />
@@ -140,6 +185,13 @@ export function ConfigScreen({ navigation, route }: RootStackScreenProps<'Config
 }
 
 const noop = () => {};
+
+function managedLine(managed: ManagedKeys): string {
+  if (managed.ipAddress && managed.port) return 'Réglé par la gestion de la flotte.';
+  return managed.ipAddress
+    ? 'Adresse réglée par la gestion de la flotte.'
+    : 'Port réglé par la gestion de la flotte.';
+}
 
 const styles = StyleSheet.create({
   input: { paddingHorizontal: space.sm, fontSize: fontSize.lg },

@@ -1,5 +1,9 @@
 import { managedFrom } from './managedFrom';
 
+const ignored = (...lines: string[]) => ({
+  ignored: lines.map((line) => `Réglage de la flotte ignoré : ${line}`),
+});
+
 describe('managedFrom', () => {
   it.each<[string, unknown, object]>([
     [
@@ -8,24 +12,62 @@ describe('managedFrom', () => {
       { ipAddress: 'http://192.168.1.50', port: '8080' },
     ],
     [
-      'kept as set, blanks included',
-      { ipAddress: ' http://10.0.0.2 ', port: '80 ' },
-      { ipAddress: ' http://10.0.0.2 ', port: '80 ' },
+      'an address without scheme, kept as set',
+      { ipAddress: ' 10.0.0.2 ', port: '80' },
+      { ipAddress: ' 10.0.0.2 ', port: '80' },
     ],
     ['only one set', { port: '8080' }, { port: '8080' }],
-    ['empty strings', { ipAddress: '', port: '' }, {}],
-    ['a number, null, a boolean', { ipAddress: null, port: 8080, other: true }, {}],
+    ['a port given as a number', { port: 8080 }, { port: '8080' }],
+    ['empty strings and null: not set', { ipAddress: '', port: null }, {}],
+    [
+      'an empty port given with an address',
+      { ipAddress: 'https://h', port: '' },
+      { ipAddress: 'https://h' },
+    ],
     [
       'other keys',
       { ipAddress: 'http://h', serverUrl: 'http://x', Port: '1' },
       { ipAddress: 'http://h' },
     ],
-    ['a nested bundle', { ipAddress: { value: 'http://h' }, port: ['8080'] }, {}],
     ['no configuration', {}, {}],
     ['null', null, {}],
     ['undefined', undefined, {}],
     ['a string', 'ipAddress=http://h', {}],
   ])('%s', (_case, raw, expected) => {
+    expect(managedFrom(raw)).toStrictEqual(expected);
+  });
+
+  it.each<[string, unknown, object]>([
+    [
+      'another scheme: the address is not applied, the port is',
+      { ipAddress: 'javascript:alert(1)', port: '8080' },
+      {
+        port: '8080',
+        ...ignored("ipAddress, « javascript: » n'est ni http:// ni https://."),
+      },
+    ],
+    [
+      'a port out of range, or not an integer',
+      { ipAddress: 'http://h', port: '70000' },
+      {
+        ipAddress: 'http://h',
+        ...ignored("port, « 70000 » n'est pas un nombre entier de 1 à 65535."),
+      },
+    ],
+    [
+      'a port number that is not an integer, and an address that is not a text',
+      { ipAddress: 42, port: 80.5 },
+      ignored(
+        "ipAddress, ce n'est pas un texte.",
+        "port, « 80.5 » n'est pas un nombre entier de 1 à 65535.",
+      ),
+    ],
+    [
+      'a nested bundle, a boolean',
+      { ipAddress: { value: 'http://h' }, port: true },
+      ignored("ipAddress, ce n'est pas un texte.", "port, ce n'est ni un texte ni un nombre."),
+    ],
+  ])('told, not applied: %s', (_case, raw, expected) => {
     expect(managedFrom(raw)).toStrictEqual(expected);
   });
 });

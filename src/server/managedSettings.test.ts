@@ -20,7 +20,7 @@ const errors = quietConsoleForEachTest();
 afterEach(() => jest.restoreAllMocks());
 
 describe('managedSettings (native)', () => {
-  it('reads what the MDM set at start, only the server settings that are non-empty texts', async () => {
+  it('reads what the MDM set at start, only the server settings', async () => {
     const { managedSettings, device } = load();
     device.set({ ipAddress: 'http://10.0.0.5', port: '8080', kiosk: true });
     await expect(managedSettings.read()).resolves.toStrictEqual({
@@ -28,7 +28,7 @@ describe('managedSettings (native)', () => {
       port: '8080',
     });
     device.set({ ipAddress: '', port: 8080 });
-    await expect(managedSettings.read()).resolves.toStrictEqual({});
+    await expect(managedSettings.read()).resolves.toStrictEqual({ port: '8080' });
   });
 
   it('pushes each change, the drop as {}, and not the same settings twice in a row', async () => {
@@ -43,18 +43,28 @@ describe('managedSettings (native)', () => {
     device.change({ ipAddress: 'http://10.0.0.6', port: '8080', other: 'x' });
     device.change({ ipAddress: 'http://10.0.0.6', port: '8080' });
     device.change({ ipAddress: 'http://10.0.0.6' });
+    // The same values applied, but one more ignored: passed on, for the screen to tell.
+    device.change({ ipAddress: 'http://10.0.0.6', port: 'x' });
     device.drop();
     device.drop();
     expect(pushed.mock.calls).toEqual([
       [{ ipAddress: 'http://10.0.0.6', port: '8080' }],
       [{ ipAddress: 'http://10.0.0.6' }],
+      [
+        {
+          ipAddress: 'http://10.0.0.6',
+          ignored: [
+            "Réglage de la flotte ignoré : port, « x » n'est pas un nombre entier de 1 à 65535.",
+          ],
+        },
+      ],
       [{}],
     ]);
 
     stop();
     expect(device.listenerCount()).toBe(0);
     device.change({ port: '9090' });
-    expect(pushed).toHaveBeenCalledTimes(3);
+    expect(pushed).toHaveBeenCalledTimes(4);
   });
 
   it('keeps one package listener for all subscribers and stops it with the last', () => {

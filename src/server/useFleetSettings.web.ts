@@ -1,5 +1,7 @@
-import type { UseFleetSettings } from './useFleetSettings.shared';
+import type { FleetSettings, UseFleetSettings } from './useFleetSettings.shared';
 
 // A browser has no fleet management: nothing is ever set by it, and the web build carries none of
 // its code.
-export const useFleetSettings: UseFleetSettings = () => false;
+const NONE: FleetSettings = { managed: { ipAddress: false, port: false }, ignored: [], read: true };
+
+export const useFleetSettings: UseFleetSettings = () => NONE;

@@ -8,11 +8,13 @@ import { renderApp } from '../testing/renderApp';
 const pendingStore = memoryStore();
 pendingStore.hold('reads');
 
-it('shows Home at once while the stored settings are still being read', () => {
+it('shows Home at once while the stored settings are still being read', async () => {
   render(<App store={pendingStore} />);
   // Synchronously after the first render: nothing awaited.
   expect(screen.getByText(' Entrepôt')).toBeTruthy();
   expect(screen.getByText(' Configuration')).toBeTruthy();
+  // The managed configuration's first read answers within act.
+  await act(async () => {});
 });
 
 it.each([

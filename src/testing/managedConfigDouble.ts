@@ -9,6 +9,7 @@
  *   act(() => managedConfig.change({ ipAddress: 'http://10.0.0.6', port: '8080' })); // MDM push
  *   act(() => managedConfig.drop());                          // the MDM removes them
  *   managedConfig.failReads(new Error('RestrictionsManager unavailable'));
+ *   managedConfig.holdReads(); … managedConfig.releaseReads();   // a read that answers late
  *
  * Values are what the MDM set, as the native side hands them over (a number stays a number).
  * getManagedConfig() returns the configuration of the moment, as the package's does; change() and
@@ -24,12 +25,14 @@ type Configuration = Record<string, unknown>;
 const EVENT = 'managedConfigChanged';
 let current: Configuration = {};
 let readFailure: Error | null = null;
+let held: { until: Promise<void>; release: () => void } | null = null;
 
 export const managedConfig = {
   /** Nothing managed, reads work again; the listeners stay (the app's own unsubscribe removes them). */
   reset(): void {
     current = {};
     readFailure = null;
+    managedConfig.releaseReads();
   },
   /** The configuration the device has, without an event (as at the app's start). */
   set(configuration: Configuration): void {
@@ -48,6 +51,19 @@ export const managedConfig = {
   failReads(error: Error): void {
     readFailure = error;
   },
+  /**
+   * getManagedConfig() answers only once releaseReads() is called (the package's answers at once:
+   * this stands for a device slow to give it), with the configuration of that moment.
+   */
+  holdReads(): void {
+    let release = () => {};
+    const until = new Promise<void>((resolve) => (release = resolve));
+    held = { until, release };
+  },
+  releaseReads(): void {
+    held?.release();
+    held = null;
+  },
   /** How many listeners the package has, to see that the app stops listening. */
   listenerCount(): number {
     return DeviceEventEmitter.listenerCount(EVENT);
@@ -56,6 +72,12 @@ export const managedConfig = {
 
 const emm: Pick<EnterpriseMobilityManager, 'getManagedConfig' | 'addListener'> = {
   getManagedConfig: <T>() => {
+    if (held) {
+      return held.until.then(() => {
+        if (readFailure) throw readFailure;
+        return { ...current };
+      }) as T;
+    }
     if (readFailure) throw readFailure;
     return { ...current } as T;
   },
