@@ -20,32 +20,75 @@ interface Locks {
   ): Promise<void>;
 }
 
-// Two tabs of the app would each run an outbox over the same store: one tab holds the app (a Web
-// Lock, held while the page lives), another says so and can take it over; the tab it is taken from
-// stops its journal (its providers unmount) and says so in turn.
-export function OneTab({ children }: OneTabProps) {
-  const locks = (globalThis.navigator as { locks?: Locks } | undefined)?.locks;
-  const [where, setWhere] = useState<Where>(locks ? 'asking' : 'here');
-  const [asked, setAsked] = useState<{ steal: boolean } | null>(locks ? { steal: false } : null);
+/** Asks to hold the app in this tab (taking it from another when `take`); returns what lets it go. */
+type Claim = (take: boolean, told: (where: Where) => void) => () => void;
 
-  useEffect(() => {
-    if (!locks || !asked) return;
+// A Web Lock, held while the page lives: the browser itself keeps it to one tab.
+const lockClaim =
+  (locks: Locks): Claim =>
+  (take, told) => {
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    const options = asked.steal ? { steal: true } : { ifAvailable: true };
     locks
-      .request(LOCK, options, (lock) => {
-        if (!lock) {
-          setWhere('elsewhere');
-          return;
-        }
-        setWhere('here');
-        return held;
+      .request(LOCK, take ? { steal: true } : { ifAvailable: true }, (lock) => {
+        told(lock ? 'here' : 'elsewhere');
+        return lock ? held : undefined;
       })
       // Taken over by another tab.
-      .catch(() => setWhere('elsewhere'));
+      .catch(() => told('elsewhere'));
     return release;
-  }, [locks, asked]);
+  };
+
+// Where the browser has no Web Locks (a page served over plain http from a LAN address is not a
+// secure context): the tabs ask each other over a BroadcastChannel. Two tabs opened within the
+// same instant may both hold the app.
+const ANSWER_WITHIN_MS = 300;
+const channelClaim: Claim = (take, told) => {
+  const channel = new BroadcastChannel(LOCK);
+  let here = false;
+  const hold = () => {
+    here = true;
+    told('here');
+  };
+  channel.onmessage = ({ data }: MessageEvent<string>) => {
+    if (data === 'who' && here) channel.postMessage('here');
+    else if (data === 'here' && !here) told('elsewhere');
+    else if (data === 'take' && here) {
+      here = false;
+      told('elsewhere');
+    }
+  };
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (take) {
+    channel.postMessage('take');
+    hold();
+  } else {
+    channel.postMessage('who');
+    timer = setTimeout(() => {
+      if (!here) hold();
+    }, ANSWER_WITHIN_MS);
+  }
+  return () => {
+    clearTimeout(timer);
+    channel.close();
+  };
+};
+
+function claimOf(): Claim | null {
+  const locks = (globalThis.navigator as { locks?: Locks } | undefined)?.locks;
+  if (locks) return lockClaim(locks);
+  return typeof BroadcastChannel === 'undefined' ? null : channelClaim;
+}
+
+// Two tabs of the app would each run an outbox over the same store: one tab holds the app, another
+// says so and can take it over; the tab it is taken from stops its journal (its providers unmount)
+// and says so in turn.
+export function OneTab({ children }: OneTabProps) {
+  const [claim] = useState(claimOf);
+  const [where, setWhere] = useState<Where>(claim ? 'asking' : 'here');
+  const [asked, setAsked] = useState({ take: false });
+
+  useEffect(() => claim?.(asked.take, setWhere), [claim, asked]);
 
   if (where === 'here') return children;
   if (where === 'asking') return <View style={styles.screen} />;
@@ -53,7 +96,7 @@ export function OneTab({ children }: OneTabProps) {
     <View style={styles.screen}>
       <Text style={styles.title}>{ELSEWHERE}</Text>
       <Text style={styles.text}>{ONE_AT_A_TIME}</Text>
-      <ActionButton label="Utiliser cet onglet" onPress={() => setAsked({ steal: true })} />
+      <ActionButton label="Utiliser cet onglet" onPress={() => setAsked({ take: true })} />
     </View>
   );
 }
