@@ -325,3 +325,299 @@ describe('a dispatch stopped at each step, then started again', () => {
     expect(storedEntries(store)).toEqual([expect.objectContaining({ status: 'sent' })]);
   });
 });
+
+describe('what the journal keeps across a restart', () => {
+  it('a remount with the same store keeps what waits', async () => {
+    const { port, store } = await openWithoutServer();
+    await keepStockIn('B7', 'A-01', '1 envoi en attente');
+    await waitFor(() =>
+      expect(storedEntries(store)).toEqual([expect.objectContaining({ status: 'waiting' })]),
+    );
+    await restartApp(port, store);
+    expect(await screen.findByText('1 envoi en attente')).toBeOnTheScreen();
+  });
+
+  it('an entry cut off mid-send comes back "À vérifier"; one that waited still waits', async () => {
+    const port = await deadPort();
+    const store = appStore(
+      port,
+      storedJournal([journalEntry('s1', 'sending', { BRN: 'B5' }), waitingStockIn('w1', 'B6')]),
+    );
+    await renderApp(port, store);
+    expect(await screen.findByText('1 envoi à vérifier')).toBeOnTheScreen();
+    expect(screen.getByText('1 envoi en attente')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Envois' }));
+    expect(await row('B5').findByText('À vérifier')).toBeOnTheScreen();
+    expect(row('B6').getByText('En attente')).toBeOnTheScreen();
+  });
+
+  it('"Renvoyer" asks first, then sends it again with the same key', async () => {
+    const server = await startServer();
+    const store = appStore(server.port, storedJournal([journalEntry('c1', 'toCheck')]));
+    await renderApp(server.port, store);
+    fireEvent.press(await screen.findByText('1 envoi à vérifier'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Renvoyer' }));
+    expect(alerts.map((a) => [a.title, a.message])).toEqual([
+      ['Renvoyer ce mouvement ?', "Le serveur l'a peut-être déjà enregistré."],
+    ]);
+    await answer('Renvoyer');
+    expect(await screen.findByText('Envoyé')).toBeOnTheScreen();
+    expect(server.posts.map((p) => p.key)).toEqual(['c1']);
+  });
+});
+
+describe('a stored journal with an entry that does not check out', () => {
+  const good = [waitingStockIn('g1', 'B1'), waitingStockIn('g3', 'B3')];
+  const bad = { ...waitingStockIn('b2', 'B2'), kind: 'bogus' };
+  const layouts: [string, Record<string, string>, string, string][] = [
+    [
+      'the first layout',
+      firstLayoutJournal([good[0], bad, good[1]]),
+      'movementJournalAside/first-1',
+      JSON.stringify(bad),
+    ],
+    [
+      'the list of ids',
+      storedJournal([good[0], waitingStockIn('b2', 'B2'), good[1]], { b2: JSON.stringify(bad) }),
+      'movementJournalAside/b2',
+      JSON.stringify(bad),
+    ],
+  ];
+
+  it.each(layouts)(
+    'in %s: the good ones leave once, the bad one is kept aside',
+    async (_layout, pairs, aside, text) => {
+      const server = await startServer();
+      const store = appStore(server.port, pairs);
+      await renderApp(server.port, store);
+      await waitFor(() => expect(bodiesOf(server.records)).toEqual(['B1', 'B3']));
+      expect(store.data.get(aside)).toBe(text);
+      expect(errors).toHaveBeenCalledWith('Journal entry kept aside:', aside);
+      await waitFor(() =>
+        expect(
+          good.map((e) => JSON.parse(store.data.get(`movementJournal/${e.id}`) ?? '{}').status),
+        ).toEqual(['sent', 'sent']),
+      );
+
+      // Started again: what left does not leave twice.
+      await restartApp(server.port, store);
+      await settle(100);
+      expect(server.posts).toHaveLength(2);
+    },
+  );
+
+  it('a journal that cannot be read is still there, aside, after the next movement', async () => {
+    const server = await startServer();
+    const store = appStore(server.port, { movementJournal: '{"version":2,"ids":["a' });
+    await renderApp(server.port, store);
+    expect(errors).toHaveBeenCalledWith('Journal ignored:', 'not JSON');
+    press('Entrepôt');
+    await stockIn('B7', 'A-01');
+    expect(await screen.findByText('Transmission OK!')).toBeOnTheScreen();
+    const aside = [...store.data].filter(([key]) => key.startsWith('movementJournalAside/'));
+    expect(aside).toEqual([
+      [expect.stringMatching(/^movementJournalAside\/unread-/), '{"version":2,"ids":["a'],
+    ]);
+    expect(storedEntries(store)).toEqual([expect.objectContaining({ BRN: 'B7', status: 'sent' })]);
+  });
+});
+
+describe('"Supprimer" during a round', () => {
+  const three = () =>
+    storedJournal([
+      waitingStockIn('w1', 'B1'),
+      waitingStockIn('w2', 'B2'),
+      waitingStockIn('w3', 'B3'),
+    ]);
+
+  // The app on Envois, with the first of three waiting on its way and the server holding its answer.
+  async function roundUnderway() {
+    const server = await startServer();
+    server.hold();
+    const store = appStore(server.port, three());
+    const navigation = await renderApp(server.port, store);
+    await waitFor(() => expect(server.posts).toHaveLength(1));
+    act(() => navigation.navigate('Envois'));
+    expect(await row('B1').findByText('Envoi en cours')).toBeOnTheScreen();
+    expect(row('B1').queryByRole('button', { name: 'Supprimer' })).not.toBeOnTheScreen();
+    return { server, store };
+  }
+
+  it('a waiting movement deleted is never sent; the others leave in order', async () => {
+    const { server, store } = await roundUnderway();
+    fireEvent.press(row('B3').getByRole('button', { name: 'Supprimer' }));
+    expect(alerts.at(-1)?.title).toBe('Supprimer ce mouvement ?');
+    await answer('Supprimer');
+    await waitFor(() => expect(screen.queryByText(/ B3$/)).not.toBeOnTheScreen());
+
+    server.release();
+    await waitFor(() => expect(row('B2').getByText('Envoyé')).toBeOnTheScreen());
+    await settle(100);
+    expect(bodiesOf(server.posts)).toEqual(['B1', 'B2']);
+    expect(storedEntries(store).map((e) => e.BRN)).toEqual(['B1', 'B2']);
+  });
+
+  it('one whose send started while the question was up is not deleted, and the alert says so', async () => {
+    const { server } = await roundUnderway();
+    fireEvent.press(row('B2').getByRole('button', { name: 'Supprimer' }));
+    // Its turn comes while the worker reads the question.
+    server.release();
+    server.hold();
+    await waitFor(() => expect(server.posts).toHaveLength(2));
+    await answer('Supprimer');
+    await waitFor(() => expect(alerts.at(-1)?.title).toBe('Suppression impossible'));
+    expect(alerts.at(-1)?.message).toBe(
+      "Ce mouvement est en cours d'envoi, ou n'a pas pu être supprimé sur l'appareil.",
+    );
+
+    server.release();
+    await waitFor(() => expect(bodiesOf(server.records)).toEqual(['B1', 'B2', 'B3']));
+    expect(server.posts).toHaveLength(3);
+  });
+});
+
+describe('a store that cannot write', () => {
+  const sending: CallFilter = ({ values }) => values.some((v) => v.includes('"status":"sending"'));
+  const sent: CallFilter = ({ values }) => values.some((v) => v.includes('"status":"sent"'));
+
+  it('a movement whose send cannot be written is not sent, the worker is told, and "Valider" sends it once', async () => {
+    const server = await startServer();
+    const store = appStore(server.port);
+    const navigation = await renderApp(server.port, store);
+    press('Entrepôt');
+    store.fail('writes', sending);
+    await stockIn('B7', 'A-01');
+    await waitFor(() => expect(alerts).toHaveLength(1));
+    expect(alerts[0]).toMatchObject({
+      title: "Impossible de garder le mouvement sur l'appareil : le journal n'a pas pu être écrit.",
+      message: "Erreur lors de l'envoi des données",
+      buttons: [{ text: 'OK' }],
+    });
+    expect(server.posts).toEqual([]);
+
+    store.heal();
+    await answer('OK');
+    fireEvent.press(screen.getByRole('button', { name: 'Valider' }));
+    expect(await screen.findByText('Transmission OK!')).toBeOnTheScreen();
+    expect(server.records).toHaveLength(1);
+    // The same movement, not a second one beside it.
+    act(() => navigation.navigate('Envois'));
+    expect(await screen.findAllByText(/ B7$/)).toHaveLength(1);
+    expect(storedEntries(store)).toEqual([expect.objectContaining({ status: 'sent' })]);
+  });
+
+  it('a waiting movement whose send cannot be written is not sent and still waits', async () => {
+    const server = await startServer();
+    const store = appStore(server.port, storedJournal([waitingStockIn('w1', 'B1')]));
+    store.fail('writes', sending);
+    await renderApp(server.port, store);
+    await waitFor(() => expect(errors).toHaveBeenCalledWith('Failed to save journal', 'disk full'));
+    await settle(100);
+    expect(server.posts).toEqual([]);
+    expect(screen.getByText('1 envoi en attente')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['sent from its screen', false],
+    ['sent by the round', true],
+  ])(
+    'a movement %s whose outcome cannot be written is not sent again after a restart',
+    async (_case, waited) => {
+      const server = await startServer();
+      const store = appStore(
+        server.port,
+        waited ? storedJournal([waitingStockIn('w1', 'B1')]) : {},
+      );
+      store.fail('writes', sent);
+      await renderApp(server.port, store);
+      if (!waited) {
+        press('Entrepôt');
+        await stockIn('B1', 'P-B1');
+      }
+      await waitFor(() => expect(server.posts).toHaveLength(1));
+      await waitFor(() =>
+        expect(errors).toHaveBeenCalledWith('Failed to save journal', 'disk full'),
+      );
+
+      store.heal();
+      await restartApp(server.port, store);
+      expect(await screen.findByText('1 envoi à vérifier')).toBeOnTheScreen();
+      await settle(100);
+      expect(server.posts).toHaveLength(1);
+    },
+  );
+});
+
+describe('a server that does not take it, or may have', () => {
+  it('503 then 200: each waiting movement recorded once, in order, reading "En attente (503)" meanwhile', async () => {
+    const server = await startServer();
+    server.meet(503);
+    const store = appStore(
+      server.port,
+      storedJournal([
+        waitingStockIn('w1', 'B1'),
+        waitingStockIn('w2', 'B2'),
+        waitingStockIn('w3', 'B3'),
+      ]),
+    );
+    const navigation = await renderApp(server.port, store);
+    act(() => navigation.navigate('Envois'));
+    expect(await row('B1').findByText('En attente (503)')).toBeOnTheScreen();
+    // The round stopped there: the others were not tried.
+    expect(row('B2').getByText('En attente')).toBeOnTheScreen();
+    expect(server.posts).toHaveLength(1);
+
+    press('Envoyer maintenant');
+    await waitFor(() => expect(bodiesOf(server.records)).toEqual(['B1', 'B2', 'B3']));
+    expect(await screen.findAllByText('Envoyé')).toHaveLength(3);
+    expect(bodiesOf(server.posts)).toEqual(['B1', 'B1', 'B2', 'B3']);
+  });
+
+  it.each([502, 504])('%s: "À vérifier", and the round stops there', async (status) => {
+    const server = await startServer();
+    server.meet(status);
+    const store = appStore(
+      server.port,
+      storedJournal([waitingStockIn('w1', 'B1'), waitingStockIn('w2', 'B2')]),
+    );
+    const navigation = await renderApp(server.port, store);
+    act(() => navigation.navigate('Envois'));
+    expect(await row('B1').findByText('À vérifier')).toBeOnTheScreen();
+    expect(row('B2').getByText('En attente')).toBeOnTheScreen();
+    await settle(100);
+    expect(server.posts).toHaveLength(1);
+  });
+
+  it('the round at start waits for the settings to be read', async () => {
+    const server = await startServer();
+    const store = appStore(server.port, storedJournal([waitingStockIn('w1', 'B1')]));
+    store.hold('reads', ({ keys }) => keys[0] === 'ipAddress');
+    await renderApp(server.port, store);
+    await settle(100);
+    expect(server.posts).toEqual([]);
+    expect(errors.mock.calls.flat().join(' ')).not.toContain(':/save-data');
+
+    store.release();
+    await waitFor(() => expect(server.posts).toHaveLength(1));
+    expect(server.posts[0].url).toBe('/save-data');
+  });
+});
+
+describe('failures that are not kept for later', () => {
+  it.each([
+    [500, 'Refusé (500)'],
+    [302, 'Refusé (302)'],
+  ])('a %s offers no "plus tard", and the journal says %s', async (status, text) => {
+    const server = await startServer();
+    server.meet(status);
+    const navigation = await renderApp(server.port);
+    press('Entrepôt');
+    await stockIn('B7', 'A-01');
+    await waitFor(() => expect(alerts).toHaveLength(1));
+    expect(alerts[0].buttons.map((b) => b.text)).toEqual(['OK']);
+    await answer('OK');
+    act(() => navigation.navigate('Envois'));
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Envoyer maintenant' })).not.toBeOnTheScreen();
+  });
+});
