@@ -17,6 +17,8 @@ import { sendTimeout } from '../testing/sendTimeoutDouble';
 import { afterFrame, settle } from '../testing/settle';
 import { systemAlertsForEachTest } from '../testing/systemAlerts';
 
+// A time-out short enough to wait out.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('./sendTimeout', () => require('../testing/sendTimeoutDouble').sendTimeoutModule);
 
 // The journal on the native path: every movement is journalled before its POST, sent once with

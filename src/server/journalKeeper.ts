@@ -147,7 +147,13 @@ export function createJournalKeeper(deps: KeeperDeps): JournalKeeper {
     // Journalled but not sent: the screen's next try sends this entry, not a second one.
     if (end === 'notKept') return { ...notKept(NOT_WRITTEN), id };
     if (end === 'gone' || !result) {
-      return { ok: false, kind: 'neverReached', error: 'Mouvement supprimé.', id: null, canWait: false };
+      return {
+        ok: false,
+        kind: 'neverReached',
+        error: 'Mouvement supprimé.',
+        id: null,
+        canWait: false,
+      };
     }
     if (result.ok) void round();
     return { ...result, id, canWait: find(id)?.status === 'notSent' };
