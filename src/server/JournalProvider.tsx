@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
 
 import { useConfig } from './ConfigContext';
 import type { JournalEntry } from './journal';
@@ -11,6 +11,7 @@ import { RETRY_EVERY_MS } from './outboxSchedule';
 import { onForeground } from '../controls/onForeground';
 import { deviceStore } from '../storage/deviceStore';
 import type { KeyValueStore } from '../storage/keyValueStore';
+import { useStableHandler } from '../ui/useStableHandler';
 
 interface Props {
   children: ReactNode;
@@ -22,10 +23,8 @@ interface Props {
 // the app comes back to the foreground and right after a send succeeds.
 export function JournalProvider({ children, store = deviceStore }: Props) {
   const { ipAddress, port, settingsReady } = useConfig();
-  const server = useRef({ ipAddress, port });
-  useEffect(() => {
-    server.current = { ipAddress, port };
-  }, [ipAddress, port]);
+  // The settings of the moment, read as each send starts.
+  const currentServer = useStableHandler(() => ({ ipAddress, port }));
 
   const [ready] = useState(() => {
     let resolve = () => {};
@@ -40,7 +39,7 @@ export function JournalProvider({ children, store = deviceStore }: Props) {
   const [keeper] = useState(() =>
     createJournalKeeper({
       store: createJournalStore(store),
-      server: () => server.current,
+      server: currentServer,
       post: (at, movement, id) => sendRequest(at.ipAddress, at.port, movement, id),
       newId: newMovementId,
       settingsReady: ready.promise,
