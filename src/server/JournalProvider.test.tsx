@@ -177,6 +177,18 @@ describe('a movement that never reached the server', () => {
     expect(new Set(server.posts.map((p) => p.key)).size).toBe(3);
   });
 
+  it('leaves for the server set at the moment it is sent', async () => {
+    const { navigation } = await openWithoutServer();
+    await keepStockIn('B7', 'A-01', '1 envoi en attente');
+    const server = await startServer();
+    act(() => navigation.navigate('Config'));
+    fireEvent.changeText(await screen.findByPlaceholderText('Port'), server.port);
+    fireEvent.press(screen.getByRole('button', { name: 'Valider' }));
+    act(() => navigation.navigate('Envois'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Envoyer maintenant' }));
+    await waitFor(() => expect(bodiesOf(server.records)).toEqual(['B7']));
+  });
+
   it('a movement in flight is answered before a new one is posted', async () => {
     const server = await startServer();
     server.hold();
