@@ -32,7 +32,11 @@ export interface OutboxJournal {
    * Applies `event` to the entry: null when it cannot happen to it (or the entry is gone), else
    * whether the change was written to the device.
    */
-  apply(id: string, event: JournalEvent, extra?: Omit<EntryPatch, 'status'>): Promise<boolean | null>;
+  apply(
+    id: string,
+    event: JournalEvent,
+    extra?: Omit<EntryPatch, 'status'>,
+  ): Promise<boolean | null>;
   post(entry: JournalEntry): Promise<SendResult>;
 }
 

@@ -80,7 +80,9 @@ export function createKeptStockOut(store: KeyValueStore): KeptStockOut {
       const latest = queue.latest();
       if (latest !== undefined) {
         if (!latest.tally) return null;
-        return latest.movementId ? { tally: latest.tally, movementId: latest.movementId } : { tally: latest.tally };
+        return latest.movementId
+          ? { tally: latest.tally, movementId: latest.movementId }
+          : { tally: latest.tally };
       }
       let text: string | null;
       try {
