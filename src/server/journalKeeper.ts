@@ -176,7 +176,8 @@ export function createJournalKeeper(deps: KeeperDeps): JournalKeeper {
       return notTried(find(id) ?? entry);
     }
     const { end, result } = await tryEntry(outbox, id, false);
-    if (end === 'notKept') return notKept(NOT_WRITTEN);
+    // Journalled but not sent: the screen's next try sends this entry, not a second one.
+    if (end === 'notKept') return { ...notKept(NOT_WRITTEN), id };
     if (end === 'gone' || !result) {
       return {
         ok: false,

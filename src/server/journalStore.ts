@@ -42,8 +42,9 @@ export function createJournalStore(store: KeyValueStore): JournalStore {
   let tail: Promise<unknown> = Promise.resolve();
   // The list's key holds what must be kept aside before it is written over.
   let keepAside: string | null = null;
-  // Every entry must be written with the next list (what was read came in the first layout).
-  let writeAll = false;
+  // What was read in the first layout, as it stands now: until the list of ids is written, that
+  // old list is what the next start reads, so every write writes all of it (entries and list).
+  let unmigrated: JournalEntry[] | null = null;
 
   function run(write: () => Promise<void>): Promise<boolean> {
     const done = tail.then(async () => {
@@ -73,11 +74,19 @@ export function createJournalStore(store: KeyValueStore): JournalStore {
       if (unread !== null) await setAside(`${keepAside}`, unread);
       keepAside = null;
     }
-    const pairs: Pairs = writeAll
+    const pairs: Pairs = unmigrated
       ? entries.map((entry) => [entryKey(entry.id), serialiseEntry(entry)])
       : extra;
     await store.multiSet([...pairs, [JOURNAL_KEY, serialiseIndex(entries)]]);
-    writeAll = false;
+    unmigrated = null;
+  }
+
+  async function putEntry(entry: JournalEntry): Promise<void> {
+    if (!unmigrated) return store.setItem(entryKey(entry.id), serialiseEntry(entry));
+    // Written alone, the entry would be overruled by the old list at the next start.
+    const all = unmigrated.map((e) => (e.id === entry.id ? entry : e));
+    unmigrated = all;
+    await writeList(all, []);
   }
 
   async function readEntries(ids: readonly string[]): Promise<JournalEntry[]> {
@@ -135,7 +144,6 @@ export function createJournalStore(store: KeyValueStore): JournalStore {
     }
     let entries: JournalEntry[] = [];
     if ('inline' in index) {
-      writeAll = true;
       const ids = new Set<string>();
       for (const [i, item] of index.inline.entries()) {
         const entry = parseEntry(item);
@@ -157,12 +165,14 @@ export function createJournalStore(store: KeyValueStore): JournalStore {
         return [];
       }
     }
-    return entries.map(recover);
+    const recovered = entries.map(recover);
+    if ('inline' in index) unmigrated = recovered;
+    return recovered;
   }
 
   return {
     load,
-    put: (entry) => run(() => store.setItem(entryKey(entry.id), serialiseEntry(entry))),
+    put: (entry) => run(() => putEntry(entry)),
     add: (entries, entry, gone = []) =>
       run(async () => {
         await writeList(entries, [[entryKey(entry.id), serialiseEntry(entry)]]);

@@ -2,7 +2,7 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import { configure, fireEvent, render, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
-import { memoryStore } from './memoryStore';
+import { type MemoryStore, memoryStore } from './memoryStore';
 import { storeCallsDone } from './settle';
 import type { RootStackParamList } from '../model/routeTypes';
 import { App } from '../shell/App';
@@ -22,6 +22,19 @@ export async function renderApp(
   // The app reads the stored settings as it starts.
   await storeCallsDone();
   return navigation;
+}
+
+/**
+ * The app killed and started again: the killed app's store answers nothing more (its calls never
+ * complete, as in a process that is gone), and the new run gets a store over the same data.
+ */
+export async function restartApp(port: string, store: MemoryStore) {
+  screen.unmount();
+  store.hold('reads');
+  store.hold('writes');
+  const next = memoryStore(store.data);
+  const navigation = await renderApp(port, next);
+  return { store: next, navigation };
 }
 
 // The route names of the stack, bottom first.
