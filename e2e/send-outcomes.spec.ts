@@ -68,9 +68,7 @@ test('a 302 to another port ends in an error, and nothing reaches the server it 
     await button(page, 'Valider').click();
     await expect
       .poll(() => alerts)
-      .toEqual([
-        "Le serveur a répondu par une redirection\n\nErreur lors de l'envoi des données",
-      ]);
+      .toEqual(["Le serveur a répondu par une redirection\n\nErreur lors de l'envoi des données"]);
     await expect(page.getByText('Transmission OK!')).toHaveCount(0);
     expect(receiver.movements).toEqual([]);
   } finally {

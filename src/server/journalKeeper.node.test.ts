@@ -111,7 +111,8 @@ describe('one movement, one entry, one key', () => {
     await k.keeper.load();
     store.fail('writes', (call) => call.values.some((v) => v.includes('"sending"')));
     const result = await k.keeper.submit(move('B7'));
-    expect(result).toMatchObject({ ok: false, id: null });
+    // The entry it made stays the screen's last try: "Valider" again sends that one.
+    expect(result).toMatchObject({ ok: false, id: 'id-1', canWait: false });
     expect((result as { error: string }).error).toBe(
       "Impossible de garder le mouvement sur l'appareil : le journal n'a pas pu être écrit.",
     );
