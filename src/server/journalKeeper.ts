@@ -231,7 +231,8 @@ export function createJournalKeeper(deps: KeeperDeps): JournalKeeper {
     },
     submit,
     async keepForLater(id) {
-      const written = await apply(id, 'keep');
+      // A server that said it did not take it is still named on the waiting row.
+      const written = await apply(id, 'keep', { refusedWith: find(id)?.refusedWith });
       if (written) return { ok: true };
       if (written === false) await apply(id, 'unkeep');
       return { ok: false, error: `${KEEP_FAILED}${NOT_WRITTEN}` };
