@@ -75,7 +75,7 @@ export function createJournalKeeper(deps: KeeperDeps): JournalKeeper {
     publishing = true;
     setTimeout(() => {
       publishing = false;
-      onChange(entries.slice());
+      if (!closed) onChange(entries.slice());
     }, 0);
   };
   const setAll = (next_: readonly JournalEntry[]) => {
