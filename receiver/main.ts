@@ -7,7 +7,6 @@ import { MAX_DELAY_MS } from './faults';
 import { handheldCodes, type HandheldCode } from './handheldCodes';
 import { allowedHostName } from './hostCheck';
 import { escapeLog } from './logLine';
-import { parseSecret } from './webhookSignature';
 import {
   DEMO_ORIGINS,
   KEEP_KEYS_DAYS,
@@ -15,6 +14,7 @@ import {
   type Receiver,
   type ReceiverOptions,
 } from './receiver';
+import { parseSecret } from './webhookSignature';
 
 export const USAGE = `Usage: npm run receiver -- [options]
 

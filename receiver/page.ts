@@ -7,12 +7,12 @@ import { join } from 'node:path';
 
 import QRCode from 'qrcode';
 
-import { configCode } from '../src/model/configCode';
 import { handheldCodes, type HandheldCode } from './handheldCodes';
 import { responseGone, send } from './httpExchange';
-import { CSV_BOM, cells, csvLine, HEADINGS, localDay, localTime } from './movementTable';
 import type { Filter, MovementStore } from './movementStore';
+import { CSV_BOM, cells, csvLine, HEADINGS, localDay, localTime } from './movementTable';
 import { listensBeyondLoopback, type PageAccess } from './pageAccess';
+import { configCode } from '../src/model/configCode';
 
 export type PageRoute = (
   req: http.IncomingMessage,

@@ -2,7 +2,9 @@ import { appendFile } from 'node:fs/promises';
 import * as http from 'node:http';
 import { isIPv6, type AddressInfo } from 'node:net';
 
+import { metaValue, openDatabase, randomToken } from './database';
 import { faultsOption, parseControl, type Faults } from './faults';
+import { Forwarder } from './forwarder';
 import { hostCheck, isLoopback } from './hostCheck';
 import {
   CORS_METHODS,
@@ -14,8 +16,6 @@ import {
   send,
   sendList,
 } from './httpExchange';
-import { metaValue, openDatabase, randomToken } from './database';
-import { Forwarder } from './forwarder';
 import { idempotencyKey } from './idempotency';
 import { describeMovement, logLine, showValue } from './logLine';
 import { parseJson, validateMovement, type Movement } from './movement';
