@@ -75,6 +75,7 @@ describe('who may read the page', () => {
       200,
     );
     expect((await get(receiver, '/export.csv', { Cookie: `${pair}x` })).status).toBe(401);
+    expect((await get(receiver, '/movements', { Cookie: pair })).status).toBe(200);
 
     // The handhelds post as before, with no credential; /health is open.
     expect((await postIn(receiver, { BRN: 'B1', position: 'P' })).status).toBe(200);

@@ -331,13 +331,19 @@ export async function startReceiver(options: ReceiverOptions = {}): Promise<Rece
       {
         methods: ['GET'],
         corsMethods: CORS_METHODS,
-        handle: (_req, res) =>
-          sendList(
-            res,
-            listed().map(({ kind, receivedAt, body }) =>
-              Buffer.from(JSON.stringify({ kind, receivedAt, body })),
-            ),
-          ),
+        handle: (req, res) =>
+          // Beyond loopback, as the page's own data: only with its token.
+          !pageAccess?.allows(req)
+            ? send(res, 401, {
+                ok: false,
+                error: 'token required: see the page address printed at start',
+              })
+            : sendList(
+                res,
+                listed().map(({ kind, receivedAt, body }) =>
+                  Buffer.from(JSON.stringify({ kind, receivedAt, body })),
+                ),
+              ),
       },
     ],
     [
@@ -410,6 +416,7 @@ export async function startReceiver(options: ReceiverOptions = {}): Promise<Rece
 
   // Known once the port is.
   let pages = new Map<string, PageRoute>();
+  let pageAccess: PageAccess | undefined;
 
   const serverOptions: http.ServerOptions = {
     headersTimeout,
@@ -452,10 +459,10 @@ export async function startReceiver(options: ReceiverOptions = {}): Promise<Rece
     throw error;
   }
   const port = (server.address() as AddressInfo).port;
-  const access = new PageAccess(pageToken, port);
+  pageAccess = new PageAccess(pageToken, port);
   pages = pageRoutes({
     store,
-    access,
+    access: pageAccess,
     host,
     port,
     forwardUrl: options.forward?.url,
