@@ -26,31 +26,3 @@ export function movementDigest(movement: Movement): string {
     .update(JSON.stringify([movement.kind, movement.body]))
     .digest('base64');
 }
-
-export type RecordedKey = { id: number; digest: string };
-
-/**
- * The keys of the recorded movements, with each movement's id and digest. The caller forgets the
- * keys of the movements it no longer keeps, so there are never more keys than kept movements.
- */
-export class RecordedKeys {
-  // In the order recorded, which is the order of the ids.
-  private readonly byKey = new Map<string, RecordedKey>();
-
-  get(key: string): RecordedKey | undefined {
-    return this.byKey.get(key);
-  }
-
-  /** `recorded.id` must be greater than the id of every key remembered so far. */
-  remember(key: string, recorded: RecordedKey): void {
-    this.byKey.set(key, recorded);
-  }
-
-  /** Forgets the keys of the movements before `oldestId`; all of them when it is undefined. */
-  forgetBefore(oldestId: number | undefined): void {
-    for (const [key, { id }] of this.byKey) {
-      if (oldestId !== undefined && id >= oldestId) break;
-      this.byKey.delete(key);
-    }
-  }
-}

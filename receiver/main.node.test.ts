@@ -2,7 +2,10 @@ import { parseCli, UsageError } from './main';
 
 describe('parseCli', () => {
   test('defaults to 127.0.0.1:8080 with no faults', () => {
-    expect(parseCli([])).toEqual({ help: false, options: { host: '127.0.0.1', port: 8080 } });
+    expect(parseCli([])).toEqual({
+      help: false,
+      options: { host: '127.0.0.1', port: 8080, db: 'movements.db' },
+    });
   });
 
   test('reads every option, in both --name value and --name=value forms', () => {
@@ -19,7 +22,14 @@ describe('parseCli', () => {
       ]),
     ).toEqual({
       help: false,
-      options: { host: '0.0.0.0', port: 0, out: 'm.jsonl', status: 503, delayMs: 250 },
+      options: {
+        host: '0.0.0.0',
+        port: 0,
+        db: 'movements.db',
+        out: 'm.jsonl',
+        status: 503,
+        delayMs: 250,
+      },
     });
   });
 
@@ -36,6 +46,7 @@ describe('parseCli', () => {
       options: {
         host: '127.0.0.1',
         port: 8080,
+        db: 'movements.db',
         hang: true,
         allowedOrigins: [
           'http://127.0.0.1:8081',
@@ -55,8 +66,35 @@ describe('parseCli', () => {
       options: {
         host: '127.0.0.1',
         port: 8080,
+        db: 'movements.db',
         allowedHosts: ['scanner-pc.lan', 'fe80::1', '[::2]'],
       },
+    });
+  });
+
+  test('the database, the keys, the forward and its secret (from the option or the environment)', () => {
+    const secret = `whsec_${Buffer.alloc(24, 7).toString('base64')}`;
+    const forward = { url: 'https://wms.site.lan/hooks/movements', secret };
+    expect(
+      parseCli(
+        ['--db', ':memory:', '--keep-keys-days=2', '--forward', forward.url, '--new-token'],
+        {
+          RECEIVER_FORWARD_SECRET: secret,
+        },
+      ),
+    ).toEqual({
+      help: false,
+      options: {
+        host: '127.0.0.1',
+        port: 8080,
+        db: ':memory:',
+        keepKeysDays: 2,
+        forward,
+        newToken: true,
+      },
+    });
+    expect(parseCli(['--forward', forward.url, '--forward-secret', secret])).toMatchObject({
+      options: { forward },
     });
   });
 
@@ -86,6 +124,19 @@ describe('parseCli', () => {
     [['--out', ''], /--out/],
     [['--verbose'], /Unknown option '--verbose'/],
     [['8080'], /positional/],
+    [['--db', ''], /--db/],
+    [['--keep-keys-days', '0'], /--keep-keys-days must be an integer from 1/],
+    [
+      ['--forward', 'wms.lan/hook', '--forward-secret', 'whsec_AAAAAAAAAAAAAAAAAAAAAA=='],
+      /--forward must be/,
+    ],
+    [['--forward', 'http://wms.lan/hook'], /needs --forward-secret/],
+    [
+      ['--forward', 'http://wms.lan/hook', '--forward-secret', 'whsec_c2hvcnQ='],
+      /at least 16 bytes/,
+    ],
+    [['--forward', 'http://wms.lan/hook', '--forward-secret', 'not base64!'], /base64/],
+    [['--forward-secret', 'whsec_AAAAAAAAAAAAAAAAAAAAAA=='], /without --forward/],
   ])('%p is a usage error', (argv, message) => {
     expect(() => parseCli(argv)).toThrow(UsageError);
     expect(() => parseCli(argv)).toThrow(message);

@@ -7,16 +7,32 @@ import { MAX_DELAY_MS } from './faults';
 import { handheldCodes, type HandheldCode } from './handheldCodes';
 import { allowedHostName } from './hostCheck';
 import { escapeLog } from './logLine';
-import { DEMO_ORIGINS, startReceiver, type Receiver, type ReceiverOptions } from './receiver';
+import {
+  DEMO_ORIGINS,
+  KEEP_KEYS_DAYS,
+  startReceiver,
+  type Receiver,
+  type ReceiverOptions,
+} from './receiver';
+import { parseSecret } from './webhookSignature';
 
 export const USAGE = `Usage: npm run receiver -- [options]
 
-Receives the stock movements posted by the app and prints one line per movement.
+Receives the stock movements posted by the app, keeps them in a SQLite file, prints one
+line per movement and shows them on a page at /.
 
 Options:
   --host HOST    address to listen on (default 127.0.0.1; 0.0.0.0 for the LAN)
   --port PORT    port to listen on, 0 for any free port (default 8080)
-  --out FILE     append each accepted movement to FILE as one JSON line
+  --db FILE      the SQLite file (default movements.db; :memory: for a throwaway run)
+  --out FILE     also append each recorded movement to FILE as one JSON line
+  --keep-keys-days DAYS
+                 how long an Idempotency-Key is remembered (default ${KEEP_KEYS_DAYS})
+  --forward URL  POST each recorded movement to URL, in order, signed (Standard Webhooks)
+  --forward-secret SECRET
+                 the signing secret, whsec_ + base64 (or the environment's
+                 RECEIVER_FORWARD_SECRET, kept out of the process list)
+  --new-token    replace the page token kept in the database with a new one
   --status CODE  answer every movement with this status (400-599) and record nothing
   --delay MS     wait MS milliseconds before answering each movement
   --hang         read each movement and never answer it (nothing recorded)
@@ -32,7 +48,8 @@ Requests without an Origin header (the Android app, curl) are always served; pag
 any other origin are refused. Requests addressed to any other host get 421. POST
 /__control changes the faults at run time, from this machine and never from a web page.
 A movement whose Idempotency-Key was already recorded is answered as a duplicate and not
-recorded again.`;
+recorded again; the same key with another movement gets 422. Listening beyond loopback,
+the page and its exports ask for the token in the address printed at start.`;
 
 export class UsageError extends Error {}
 
@@ -46,7 +63,7 @@ function integer(name: string, value: string, min: number, max: number): number 
   return n;
 }
 
-export function parseCli(argv: string[]): Cli {
+export function parseCli(argv: string[], env: Record<string, string | undefined> = {}): Cli {
   let values;
   try {
     ({ values } = parseArgs({
@@ -56,7 +73,12 @@ export function parseCli(argv: string[]): Cli {
       options: {
         host: { type: 'string' },
         port: { type: 'string' },
+        db: { type: 'string' },
         out: { type: 'string' },
+        'keep-keys-days': { type: 'string' },
+        forward: { type: 'string' },
+        'forward-secret': { type: 'string' },
+        'new-token': { type: 'boolean' },
         status: { type: 'string' },
         delay: { type: 'string' },
         hang: { type: 'boolean' },
@@ -72,7 +94,29 @@ export function parseCli(argv: string[]): Cli {
   const options: ReceiverOptions = {
     host: values.host ?? '127.0.0.1',
     port: integer('port', values.port ?? '8080', 0, 65535),
+    db: values.db ?? 'movements.db',
   };
+  if (options.db === '') throw new UsageError('--db must not be empty');
+  if (values['keep-keys-days'] !== undefined) {
+    options.keepKeysDays = integer('keep-keys-days', values['keep-keys-days'], 1, 3650);
+  }
+  const secret = values['forward-secret'] ?? env.RECEIVER_FORWARD_SECRET;
+  if (values.forward !== undefined) {
+    if (!/^https?:\/\/[^/\s]+/.test(values.forward)) {
+      throw new UsageError(
+        `--forward must be an http:// or https:// address, got "${values.forward}"`,
+      );
+    }
+    if (secret === undefined || secret === '') {
+      throw new UsageError('--forward needs --forward-secret (or RECEIVER_FORWARD_SECRET)');
+    }
+    const key = parseSecret(secret);
+    if (!key.ok) throw new UsageError(`--forward-secret: ${key.error}`);
+    options.forward = { url: values.forward, secret };
+  } else if (values['forward-secret'] !== undefined) {
+    throw new UsageError('--forward-secret without --forward');
+  }
+  if (values['new-token']) options.newToken = true;
   if (options.host === '') throw new UsageError('--host must not be empty');
   if (values.out !== undefined) {
     if (values.out === '') throw new UsageError('--out must not be empty');
@@ -106,7 +150,18 @@ function describe(receiver: Receiver, options: ReceiverOptions, lan: HandheldCod
       : `Receiver listening on ${receiver.url}`,
   ];
   lines.push('  POST /save-data, POST /save-data-out; GET /movements lists what was accepted.');
-  if (options.out !== undefined) lines.push(`  Appending accepted movements to ${options.out}`);
+  lines.push(`  Database: ${options.db ?? ':memory:'} (${receiver.store.total()} movements)`);
+  if (options.out !== undefined) lines.push(`  Appending recorded movements to ${options.out}`);
+  if (options.forward !== undefined) {
+    const waiting = receiver.store.waiting().count;
+    lines.push(`  Forwarding each movement to ${options.forward.url} (${waiting} waiting)`);
+  }
+  // The one place the token is shown: whoever reads this may open the page.
+  const pageHosts = everywhere ? ['127.0.0.1', ...lan.map((c) => c.ipAddress.slice(7))] : [];
+  const base = receiver.url;
+  const token = receiver.pageToken === undefined ? '' : `?token=${receiver.pageToken}`;
+  if (pageHosts.length === 0) lines.push(`  Page: ${base}/${token}`);
+  for (const name of pageHosts) lines.push(`  Page: http://${name}:${receiver.port}/${token}`);
   const { status, delayMs, hang } = receiver.faults;
   if (status !== null) lines.push(`  Fault: answering every movement with ${status}`);
   if (delayMs > 0) lines.push(`  Fault: waiting ${delayMs} ms before each answer`);
@@ -128,7 +183,7 @@ function describe(receiver: Receiver, options: ReceiverOptions, lan: HandheldCod
 export async function main(argv: string[]): Promise<number | undefined> {
   let cli: Cli;
   try {
-    cli = parseCli(argv);
+    cli = parseCli(argv, process.env);
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;
     console.error(`${escapeLog(`receiver: ${error.message}`)}\n\n${USAGE}`);

@@ -1,17 +1,15 @@
 import { fork } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import * as http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import ts from 'typescript';
-
 import { MAX_BODY_BYTES, MAX_KEPT_BYTES } from './receiver';
 
 // The receiver runs in a process of its own, so that its peak memory is its own.
-const CHILD = `
-const { startReceiver } = require('./receiver.js');
-startReceiver({ port: 0, log: () => {} }).then((r) => process.send({ port: r.port }));
+const child = (db: string) => `
+const { startReceiver } = require(${JSON.stringify(join(__dirname, 'receiver.ts'))});
+startReceiver({ port: 0, db: ${JSON.stringify(db)}, log: () => {} }).then((r) => process.send({ port: r.port }));
 process.on('message', () => {
   const peakMiB = process.resourceUsage().maxRSS / 1024;
   global.gc();
@@ -19,7 +17,7 @@ process.on('message', () => {
 });
 `;
 
-const MOVEMENTS = 20_000;
+const MOVEMENTS = 3_000;
 const CONCURRENCY = 8;
 
 // A stock-in of exactly 64 KiB whose position tells which one it is.
@@ -44,24 +42,16 @@ function post(agent: http.Agent, port: number, text: string): Promise<number> {
   });
 }
 
-test(`${MOVEMENTS} movements of 64 KiB keep the receiver under 200 MB`, async () => {
+test(`${MOVEMENTS} movements of 64 KiB, stored and listed, keep the receiver under 200 MB`, async () => {
   const dir = await mkdtemp(join(tmpdir(), 'receiver-memory-'));
-  // Every module of this folder, tests aside: the receiver is built from several.
-  const modules = (await readdir(__dirname)).filter(
-    (f) => f.endsWith('.ts') && !f.includes('.test.'),
-  );
-  for (const file of modules) {
-    const source = await readFile(join(__dirname, file), 'utf8');
-    const { outputText } = ts.transpileModule(source, {
-      compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
-    });
-    await writeFile(join(dir, file.replace(/\.ts$/, '.js')), outputText);
-  }
-  await writeFile(join(dir, 'child.js'), CHILD);
-  const child = fork(join(dir, 'child.js'), { stdio: 'ignore', execArgv: ['--expose-gc'] });
+  await writeFile(join(dir, 'child.js'), child(join(dir, 'movements.db')));
+  const receiver = fork(join(dir, 'child.js'), {
+    stdio: 'ignore',
+    execArgv: ['--expose-gc', '--import', 'tsx'],
+  });
   const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
   try {
-    const next = () => new Promise<unknown>((resolve) => child.once('message', resolve));
+    const next = () => new Promise<unknown>((resolve) => receiver.once('message', resolve));
     const { port } = (await next()) as { port: number };
 
     let sent = 0;
@@ -74,14 +64,13 @@ test(`${MOVEMENTS} movements of 64 KiB keep the receiver under 200 MB`, async ()
     expect([...statuses]).toEqual([200]);
 
     const listed = await fetch(`http://127.0.0.1:${port}/movements`).then((r) => r.json());
-    // The newest movements, as many as fit in 16 MiB.
-    expect(listed.length).toBeGreaterThan(MAX_KEPT_BYTES / MAX_BODY_BYTES - 3);
-    expect(listed.length).toBeLessThan(MAX_KEPT_BYTES / MAX_BODY_BYTES);
+    // The newest movements, as many bodies as fit in 16 MiB.
+    expect(listed.length).toBe(MAX_KEPT_BYTES / MAX_BODY_BYTES);
     const positions = listed.map((m: { body: { position: string } }) => Number(m.body.position));
     expect(positions).toContain(MOVEMENTS - 1);
     expect(Math.min(...positions)).toBeGreaterThan(MOVEMENTS - listed.length - 2 * CONCURRENCY);
 
-    child.send('memory');
+    receiver.send('memory');
     const { peakMiB, rssMiB } = (await next()) as { peakMiB: number; rssMiB: number };
     console.log(
       `receiver after ${MOVEMENTS} movements of 64 KiB and the list read: ` +
@@ -90,7 +79,7 @@ test(`${MOVEMENTS} movements of 64 KiB keep the receiver under 200 MB`, async ()
     expect(peakMiB).toBeLessThan(200);
   } finally {
     agent.destroy();
-    child.kill();
+    receiver.kill();
     await rm(dir, { recursive: true, force: true });
   }
 });

@@ -10,7 +10,6 @@ import {
   HEADERS_TIMEOUT_MS,
   MAX_BODY_BYTES,
   MAX_CONNECTIONS,
-  MAX_KEPT_BYTES,
   REQUEST_TIMEOUT_MS,
   startReceiver,
   type Receiver,
@@ -241,7 +240,9 @@ describe('rejected requests', () => {
   });
 
   test.each<[string, string, number, string | undefined]>([
-    ['GET', '/', 404, undefined],
+    ['GET', '/nothing', 404, undefined],
+    ['POST', '/', 405, 'GET'],
+    ['POST', '/export.csv', 405, 'GET'],
     ['POST', '/save', 404, undefined],
     ['POST', '/save-data/', 404, undefined],
     ['POST', '/SAVE-DATA', 404, undefined],
@@ -710,21 +711,24 @@ describe('idempotency keys', () => {
     expect(receiver.movements).toHaveLength(2);
   });
 
-  test('the same key with another body, even on the other path, is still a duplicate', async () => {
+  test('the same key with another body, or on the other path, is 422 and records nothing', async () => {
     const receiver = await start();
     await postKeyed(`${receiver.url}/save-data`, STOCK_IN, KEY);
     const changed = await postKeyed(`${receiver.url}/save-data`, { ...STOCK_IN, BRN: 'B8' }, KEY);
     const other = await postKeyed(`${receiver.url}/save-data-out`, STOCK_OUT, KEY);
 
     for (const reply of [changed, other]) {
-      expect(reply.status).toBe(200);
-      expect(JSON.parse(reply.text)).toEqual({ ok: true, id: 1, duplicate: true });
+      expect(reply.status).toBe(422);
+      expect(JSON.parse(reply.text)).toEqual({ ok: false, error: expect.any(String), id: 1 });
     }
     expect(receiver.movements).toEqual([expect.objectContaining({ body: STOCK_IN })]);
     expect(logged[1]).toMatch(
-      /ENTRÉE  BRN=B8 .* → 200 \(duplicate of 1 with another body, not recorded\)$/,
+      /ENTRÉE  BRN=B8 .* → 422 \(key of 1 with another body, not recorded\)$/,
     );
-    expect(logged[2]).toMatch(/^\[.{8}\] SORTIE  .*duplicate of 1 with another body/);
+    expect(logged[2]).toMatch(/^\[.{8}\] SORTIE  .*→ 422 \(key of 1 with another body/);
+    // The first movement's own resend is still its duplicate.
+    const again = await postKeyed(`${receiver.url}/save-data`, STOCK_IN, KEY);
+    expect(JSON.parse(again.text)).toEqual({ ok: true, id: 1, duplicate: true });
   });
 
   test.each<[string, string | string[], number]>([
@@ -807,28 +811,15 @@ describe('idempotency keys', () => {
     expect(receiver.movements).toHaveLength(1);
   });
 
-  test.each<[string, (receiver: Receiver) => Promise<unknown>]>([
-    [
-      'pushed out of the list by 16 MiB of newer ones',
-      async (r) => {
-        const frame = JSON.stringify({ BRN: '', position: 'P' });
-        const big = { BRN: 'x'.repeat(MAX_BODY_BYTES - frame.length), position: 'P' };
-        for (let i = 0; i < MAX_KEPT_BYTES / MAX_BODY_BYTES; i++) {
-          expect((await post(`${r.url}/save-data`, big)).status).toBe(200);
-        }
-      },
-    ],
-    ['cleared', async (r) => r.clearMovements()],
-  ])('a key is forgotten once its movement is %s', async (_name, drop) => {
+  test('a key is forgotten once the movements are cleared', async () => {
     const receiver = await start();
     await postKeyed(`${receiver.url}/save-data`, STOCK_IN, KEY);
-    await drop(receiver);
-    const kept = receiver.movements.length;
-    expect(receiver.movements).not.toContainEqual(expect.objectContaining({ body: STOCK_IN }));
+    receiver.clearMovements();
+    expect(receiver.movements).toEqual([]);
 
     const reply = await postKeyed(`${receiver.url}/save-data`, STOCK_IN, KEY);
-    expect(JSON.parse(reply.text)).toEqual({ ok: true, id: expect.any(Number) });
-    expect(receiver.movements).toHaveLength(kept + 1);
+    expect(JSON.parse(reply.text)).toEqual({ ok: true, id: 2 });
+    expect(receiver.movements).toHaveLength(1);
   });
 });
 

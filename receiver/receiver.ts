@@ -2,7 +2,9 @@ import { appendFile } from 'node:fs/promises';
 import * as http from 'node:http';
 import { isIPv6, type AddressInfo } from 'node:net';
 
+import { metaValue, openDatabase, randomToken } from './database';
 import { faultsOption, parseControl, type Faults } from './faults';
+import { Forwarder } from './forwarder';
 import { hostCheck, isLoopback } from './hostCheck';
 import {
   CORS_METHODS,
@@ -14,17 +16,36 @@ import {
   send,
   sendList,
 } from './httpExchange';
-import { idempotencyKey, movementDigest, RecordedKeys } from './idempotency';
+import { idempotencyKey } from './idempotency';
 import { describeMovement, logLine, showValue } from './logLine';
 import { parseJson, validateMovement, type Movement } from './movement';
-import { MovementRing } from './movementRing';
+import { MovementStore, type Recorded } from './movementStore';
+import { pageRoutes, type PageRoute } from './page';
+import { listensBeyondLoopback, PageAccess } from './pageAccess';
+import { parseSecret } from './webhookSignature';
 
 export type ReceiverOptions = {
   host?: string;
   /** 0 picks a free port. */
   port?: number;
-  /** File to which each accepted movement is appended as one JSON line. */
+  /** The SQLite file (default ':memory:', gone at close). */
+  db?: string;
+  /** File to which each recorded movement is appended as one JSON line once committed. */
   out?: string;
+  /** How long an Idempotency-Key is remembered (default 30 days). */
+  keepKeysDays?: number;
+  /** POST each recorded movement to `url`, signed with `secret` (whsec_ + base64). */
+  forward?: {
+    url: string;
+    secret: string;
+    retryBaseMs?: number;
+    maxRetryMs?: number;
+    timeoutMs?: number;
+  };
+  /** Makes a new page token instead of the one kept in the database. */
+  newToken?: boolean;
+  /** Records with this instead of the database (for the bench: the same receiver, another store). */
+  recorder?: (movement: Movement, raw: string, key: string | undefined) => Promise<Recorded>;
   status?: number | null;
   delayMs?: number;
   hang?: boolean;
@@ -49,22 +70,28 @@ export type Receiver = {
   readonly host: string;
   readonly port: number;
   readonly server: http.Server;
-  /** A copy of the accepted movements, oldest first. */
+  /** A copy of the newest movements, oldest first, as GET /movements lists them. */
   readonly movements: readonly Movement[];
+  readonly store: MovementStore;
+  /** What the page asks for when listening beyond loopback; undefined on loopback. */
+  readonly pageToken: string | undefined;
   readonly faults: Faults;
   setFaults(faults: Partial<Faults>): void;
-  /** Drops the kept movements and, with them, their idempotency keys. */
+  /** Deletes every movement, key and forward waiting. */
   clearMovements(): void;
   close(): Promise<void>;
 };
 
 export const MAX_BODY_BYTES = 64 * 1024;
-/** The in-memory list keeps the newest movements within both bounds (each as its JSON); the out file keeps all. */
+/** GET /movements lists the newest movements within both bounds (of their bodies). */
 export const MAX_KEPT_MOVEMENTS = 10_000;
 export const MAX_KEPT_BYTES = 16 * 1024 * 1024;
 export const MAX_CONNECTIONS = 1000;
 export const HEADERS_TIMEOUT_MS = 10_000;
 export const REQUEST_TIMEOUT_MS = 30_000;
+export const KEEP_KEYS_DAYS = 30;
+const DAY_MS = 86_400_000;
+const HOUR_MS = 3_600_000;
 /** The web app as `npm run demo` serves it. */
 export const DEMO_ORIGINS = ['http://127.0.0.1:8081', 'http://localhost:8081'];
 
@@ -74,6 +101,8 @@ function positiveInteger(name: string, value: number): number {
   }
   return value;
 }
+
+const utf8Text = (bytes: Buffer) => bytes.toString('utf8');
 
 function baseUrl(host: string, port: number): string {
   if (host === '0.0.0.0' || host === '') return `http://127.0.0.1:${port}`;
@@ -115,14 +144,21 @@ export async function startReceiver(options: ReceiverOptions = {}): Promise<Rece
   if (headersTimeout > requestTimeout) {
     throw new RangeError('headersTimeoutMs must not exceed requestTimeoutMs');
   }
+  const keepKeysDays = positiveInteger('keepKeysDays', options.keepKeysDays ?? KEEP_KEYS_DAYS);
+  const forwardKey = options.forward && parseSecret(options.forward.secret);
+  if (forwardKey && !forwardKey.ok) throw new RangeError(`forward secret: ${forwardKey.error}`);
+  if (options.forward && !/^https?:\/\/[^/\s]/.test(options.forward.url)) {
+    throw new RangeError('forward url must be http:// or https://');
+  }
   // Fail at start, not on the first movement, when the file cannot be written.
   if (out !== undefined) await appendFile(out, '');
 
-  const movements = new MovementRing(MAX_KEPT_BYTES, MAX_KEPT_MOVEMENTS);
-  // Only those of the movements still kept: as bounded as the ring.
-  const keys = new RecordedKeys();
-  let lastId = 0;
-  let writes: Promise<unknown> = Promise.resolve();
+  const db = openDatabase(options.db ?? ':memory:');
+  const store = new MovementStore(db, options.forward !== undefined);
+  const instance = metaValue(db, 'instance', () => randomToken(9));
+  const pageToken = listensBeyondLoopback(host)
+    ? metaValue(db, 'page_token', () => randomToken(24), options.newToken)
+    : undefined;
   const timers = new Set<NodeJS.Timeout>();
 
   const sleep = (ms: number) =>
@@ -134,28 +170,47 @@ export async function startReceiver(options: ReceiverOptions = {}): Promise<Rece
       timers.add(timer);
     });
 
-  type Recorded =
-    { id: number; duplicate: false } | { id: number; duplicate: true; sameBody: boolean };
+  const forgetKeys = () => {
+    try {
+      const forgotten = store.forgetKeys(
+        new Date(Date.now() - keepKeysDays * DAY_MS).toISOString(),
+      );
+      if (forgotten > 0)
+        log(logLine(new Date(), `${forgotten} keys older than ${keepKeysDays} days forgotten`));
+    } catch (error) {
+      log(logLine(new Date(), `ERREUR  cannot forget old keys: ${String(error)}`));
+    }
+  };
+  forgetKeys();
+  const forgetting = setInterval(forgetKeys, HOUR_MS).unref();
 
-  // Serialised so the file and the in-memory list keep the same order, and so that a resend which
-  // arrives while the first send is being written finds its key.
-  const record = (movement: Movement, key: string | undefined): Promise<Recorded> => {
-    const done = writes.then(async (): Promise<Recorded> => {
-      const digest = key === undefined ? '' : movementDigest(movement);
-      const earlier = key === undefined ? undefined : keys.get(key);
-      if (earlier) return { id: earlier.id, duplicate: true, sameBody: earlier.digest === digest };
-      if (out !== undefined) await appendFile(out, JSON.stringify(movement) + '\n');
-      const id = ++lastId;
-      const kept = movements.push(Buffer.from(JSON.stringify(movement)), id);
-      if (kept && key !== undefined) keys.remember(key, { id, digest });
-      keys.forgetBefore(movements.oldestId);
-      return { id, duplicate: false };
-    });
-    writes = done.catch(() => undefined);
-    return done;
+  const forwarder =
+    options.forward && forwardKey?.ok
+      ? new Forwarder(store, instance, { ...options.forward, key: forwardKey.value }, (text) =>
+          log(logLine(new Date(), text)),
+        )
+      : undefined;
+  store.onRecorded(() => forwarder?.wake());
+  forwarder?.start();
+
+  const recordMovement =
+    options.recorder ??
+    ((m: Movement, raw: string, key: string | undefined) => store.record(m, raw, key));
+  // The out file follows the commits, in their order; the answer waits for the line to be written
+  // (a failed write is logged: the movement is in the database all the same).
+  let outWrites: Promise<unknown> = Promise.resolve();
+  const exportLine = (movement: Movement): Promise<unknown> => {
+    if (out === undefined) return outWrites;
+    const line = JSON.stringify(movement) + '\n';
+    return (outWrites = outWrites
+      .then(() => appendFile(out, line))
+      .catch((error: unknown) =>
+        log(logLine(new Date(), `ERREUR  cannot write ${out}: ${String(error)}`)),
+      ));
   };
 
   const note = (at: Date, text: string) => log(logLine(at, text));
+  const listed = () => store.newest(MAX_KEPT_MOVEMENTS, MAX_KEPT_BYTES);
 
   async function receiveMovement(
     kind: Movement['kind'],
@@ -211,16 +266,24 @@ export async function startReceiver(options: ReceiverOptions = {}): Promise<Rece
       describeMovement(movement) + (key.value === undefined ? '' : ` key=${showValue(key.value)}`);
     let recorded: Recorded;
     try {
-      recorded = await record(movement, key.value);
+      recorded = await recordMovement(movement, utf8Text(body.bytes), key.value);
     } catch (error) {
-      note(at, `${shown} → 500 could not write ${out}: ${String(error)}`);
+      note(at, `${shown} → 500 could not store the movement: ${String(error)}`);
       return send(res, 500, { ok: false, error: 'could not store the movement' });
     }
+    if (recorded.duplicate && !recorded.sameBody) {
+      note(at, `${shown} → 422 (key of ${recorded.id} with another body, not recorded)`);
+      return send(res, 422, {
+        ok: false,
+        error: 'Idempotency-Key already used for another movement',
+        id: recorded.id,
+      });
+    }
     if (recorded.duplicate) {
-      const differs = recorded.sameBody ? '' : ' with another body';
-      note(at, `${shown} → 200 (duplicate of ${recorded.id}${differs}, not recorded)`);
+      note(at, `${shown} → 200 (duplicate of ${recorded.id}, not recorded)`);
       return send(res, 200, { ok: true, id: recorded.id, duplicate: true });
     }
+    await exportLine(movement);
     note(at, shown);
     send(res, 200, { ok: true, id: recorded.id });
   }
@@ -268,7 +331,35 @@ export async function startReceiver(options: ReceiverOptions = {}): Promise<Rece
       {
         methods: ['GET'],
         corsMethods: CORS_METHODS,
-        handle: (_req, res) => sendList(res, movements.list()),
+        handle: (req, res) =>
+          // Beyond loopback, as the page's own data: only with its token.
+          !pageAccess?.allows(req)
+            ? send(res, 401, {
+                ok: false,
+                error: 'token required: see the page address printed at start',
+              })
+            : sendList(
+                res,
+                listed().map(({ kind, receivedAt, body }) =>
+                  Buffer.from(JSON.stringify({ kind, receivedAt, body })),
+                ),
+              ),
+      },
+    ],
+    [
+      '/health',
+      {
+        methods: ['GET'],
+        corsMethods: CORS_METHODS,
+        handle: (_req, res) => {
+          const writable = store.writable();
+          send(res, writable.ok ? 200 : 503, {
+            ok: writable.ok,
+            database: writable.ok ? { writable: true } : { writable: false, error: writable.error },
+            movements: store.total(),
+            forward: options.forward ? { waiting: store.waiting().count } : null,
+          });
+        },
       },
     ],
     [
@@ -301,8 +392,11 @@ export async function startReceiver(options: ReceiverOptions = {}): Promise<Rece
       );
       return send(res, 403, { ok: false, error: 'origin not allowed' });
     }
-    for (const [name, value] of Object.entries(corsHeaders(origin))) res.setHeader(name, value);
     const path = (req.url ?? '').split('?')[0];
+    // The page and its exports are for a browser on this receiver's own origin: no CORS.
+    const pageRoute = pages.get(path);
+    if (pageRoute) return pageRoute(req, res);
+    for (const [name, value] of Object.entries(corsHeaders(origin))) res.setHeader(name, value);
     const route = routes.get(path);
     if (!route) return send(res, 404, { ok: false, error: `no such path: ${path}` });
     const method = req.method ?? '';
@@ -319,6 +413,10 @@ export async function startReceiver(options: ReceiverOptions = {}): Promise<Rece
     }
     await route.handle(req, res);
   }
+
+  // Known once the port is.
+  let pages = new Map<string, PageRoute>();
+  let pageAccess: PageAccess | undefined;
 
   const serverOptions: http.ServerOptions = {
     headersTimeout,
@@ -341,14 +439,35 @@ export async function startReceiver(options: ReceiverOptions = {}): Promise<Rece
   // Connections past this are closed as soon as they are accepted.
   server.maxConnections = maxConnections;
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(requestedPort, host, () => {
-      server.off('error', reject);
-      resolve();
+  const stopBackground = async () => {
+    clearInterval(forgetting);
+    await forwarder?.close();
+    await store.settle();
+    await outWrites;
+    db.close();
+  };
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(requestedPort, host, () => {
+        server.off('error', reject);
+        resolve();
+      });
     });
-  });
+  } catch (error) {
+    await stopBackground();
+    throw error;
+  }
   const port = (server.address() as AddressInfo).port;
+  pageAccess = new PageAccess(pageToken, port);
+  pages = pageRoutes({
+    store,
+    access: pageAccess,
+    host,
+    port,
+    forwardUrl: options.forward?.url,
+    note: (text) => note(new Date(), text),
+  });
 
   let closing: Promise<void> | undefined;
   return {
@@ -356,8 +475,10 @@ export async function startReceiver(options: ReceiverOptions = {}): Promise<Rece
     host,
     port,
     server,
+    store,
+    pageToken,
     get movements() {
-      return movements.list().map((json) => JSON.parse(json.toString('utf8')) as Movement);
+      return listed().map(({ kind, receivedAt, body }) => ({ kind, receivedAt, body }) as Movement);
     },
     get faults() {
       return { ...faults };
@@ -366,8 +487,7 @@ export async function startReceiver(options: ReceiverOptions = {}): Promise<Rece
       Object.assign(faults, faultsOption(next));
     },
     clearMovements() {
-      movements.clear();
-      keys.forgetBefore(undefined);
+      store.clear();
     },
     close() {
       closing ??= new Promise<void>((resolve, reject) => {
@@ -375,7 +495,7 @@ export async function startReceiver(options: ReceiverOptions = {}): Promise<Rece
         timers.clear();
         server.close((error) => (error ? reject(error) : resolve()));
         server.closeAllConnections();
-      });
+      }).finally(stopBackground);
       return closing;
     },
   };

@@ -52,7 +52,7 @@ async function main(): Promise<void> {
 
   console.log(`
   Web app   http://${HOST}:${WEB_PORT}   (open it in a browser; a phone-sized window suits it)
-  Receiver  ${receiver.url}   (GET /movements lists what it accepted)
+  Receiver  ${receiver.url}   (its page, ${receiver.url}/, lists what it accepted)
 
   On " Configuration" type:
     IP Address  http://${HOST}
