@@ -1,5 +1,5 @@
 import { useNavigation, usePreventRemove } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 
 const stay = () => {};
 
@@ -10,7 +10,7 @@ const stay = () => {};
 export function useHoldLeave(held: boolean): void {
   const navigation = useNavigation();
   usePreventRemove(held, stay);
-  useEffect(() => {
+  useLayoutEffect(() => {
     navigation.setOptions({
       headerBackVisible: !held,
       headerLeft: held ? () => null : undefined,

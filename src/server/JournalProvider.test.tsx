@@ -66,7 +66,7 @@ describe('a movement that never reached the server', () => {
     const { port } = await openWithoutServer();
     await stockIn('B7', 'A-01');
     await waitFor(() => expect(alerts).toHaveLength(1));
-    expect(alerts[0].title).toMatch(
+    expect(alerts[0].message).toMatch(
       /^Serveur injoignable : http:\/\/127\.0\.0\.1:\d+\/save-data \(/,
     );
     expect(alerts[0].buttons.map((b) => b.text)).toEqual(['OK', 'Envoyer plus tard']);
@@ -111,7 +111,7 @@ describe('a movement that never reached the server', () => {
     // Still no server: the second is not tried, and fails the same way.
     await stockIn('B2', 'P2');
     await waitFor(() => expect(alerts).toHaveLength(2));
-    expect(alerts[1].title).toMatch(/^Serveur injoignable : /);
+    expect(alerts[1].message).toMatch(/^Serveur injoignable : /);
     await answer('Envoyer plus tard');
     await screen.findByText('2 envois en attente');
 
