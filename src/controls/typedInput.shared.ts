@@ -1,4 +1,4 @@
-import type { TextInput, TextInputProps } from 'react-native';
+import type { TextInputProps } from 'react-native';
 
 /**
  * The props of a field that a person types into and a scanner may feed too: the on-screen keyboard
@@ -6,5 +6,5 @@ import type { TextInput, TextInputProps } from 'react-native';
  */
 export type TypedInputProps = (keyboard: boolean) => TextInputProps;
 
-/** Opens the on-screen keyboard over a field that already has the focus, where the platform must be told. */
-export type ShowKeyboard = (input: TextInput) => void;
+/** Opens the on-screen keyboard over the field that has the focus, where the platform must be told. */
+export type ShowKeyboard = () => void;

@@ -1,5 +1,6 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { TextInput, type TextInputProps } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { TextInput, TextInputProps } from 'react-native';
 
 import { showKeyboard, typedInputProps } from './typedInput';
 
@@ -13,19 +14,21 @@ export function useKeyboardOnTap() {
   const first = useRef<TextInput>(null);
   const retry = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  // Focus asked for as the screen is pushed can be lost on Android: once more after the frame.
-  useEffect(() => {
-    first.current?.focus();
-    retry.current = setTimeout(() => {
-      if (first.current && !first.current.isFocused()) first.current.focus();
-    }, 0);
-    return () => clearTimeout(retry.current);
-  }, []);
+  // When the screen opens or is uncovered. Focus asked for as the screen is pushed can be lost
+  // on Android: once more after the frame.
+  useFocusEffect(
+    useCallback(() => {
+      first.current?.focus();
+      retry.current = setTimeout(() => {
+        if (first.current && !first.current.isFocused()) first.current.focus();
+      }, 0);
+      return () => clearTimeout(retry.current);
+    }, []),
+  );
 
   // The tapped field may have had the focus already, with the keyboard closed.
   useEffect(() => {
-    const focused = TextInput.State.currentlyFocusedInput() as TextInput | null;
-    if (keyboard && focused) showKeyboard(focused);
+    if (keyboard) showKeyboard();
   }, [keyboard]);
 
   const props = useMemo<TextInputProps>(
