@@ -9,6 +9,13 @@ import { focusIsLost, keepScanFocus, releaseFocus } from './scanFocus';
 import type { ScanScope } from './scanScope';
 import { useStableHandler } from '../ui/useStableHandler';
 
+// The rest of an insertion held by a question: the codes once known, the answer once given.
+interface HeldRest {
+  rest?: readonly string[];
+  own?: (code: string) => void;
+  handOn?: boolean;
+}
+
 /**
  * Keeps the focus in the field where the next scan belongs, as `target` names it at the time
  * (null: none). It goes back there when the screen is uncovered, when anything but a text field
@@ -17,13 +24,6 @@ import { useStableHandler } from '../ui/useStableHandler';
  *
  * `scope` goes to each scan field of the screen; its `act` runs the action of each button, so that what the fields show is taken before the button acts.
  */
-// The rest of an insertion held by a question: the codes once known, the answer once given.
-interface HeldRest {
-  rest?: readonly string[];
-  own?: (code: string) => void;
-  handOn?: boolean;
-}
-
 export function useScanFocus(target: () => ScanFieldHandle | null) {
   const navigation = useNavigation();
   const currentTarget = useStableHandler(target);

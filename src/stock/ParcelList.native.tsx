@@ -43,7 +43,10 @@ export const ParcelList: ParcelListComponent = memo(function ParcelList({
   useEffect(() => {
     const index = latest == null ? -1 : labels.indexOf(latest);
     const to = index < 0 ? null : offsetShowing(index, offset.current);
-    if (to !== null) scroller.current?.scrollToOffset({ offset: to, animated: false });
+    if (to === null) return;
+    scroller.current?.scrollToOffset({ offset: to, animated: false });
+    // A scan before the scroll event works from where the box now is.
+    offset.current = to;
   }, [labels, latest]);
   const handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     offset.current = event.nativeEvent.contentOffset.y;

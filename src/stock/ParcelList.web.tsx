@@ -61,7 +61,10 @@ export const ParcelList: ParcelListComponent = memo(function ParcelList({
   useEffect(() => {
     const index = latest == null ? -1 : labels.indexOf(latest);
     const to = index < 0 ? null : offsetShowing(index, offset.current);
-    if (to !== null) scroller.current?.scrollTo({ y: to, animated: false });
+    if (to === null) return;
+    scroller.current?.scrollTo({ y: to, animated: false });
+    // A scan before the scroll event works from where the box now is.
+    offset.current = to;
   }, [labels, latest]);
   const shown = useMemo(() => ({ labels, top }), [labels, top]);
   return <ShownContext.Provider value={shown}>{box}</ShownContext.Provider>;
