@@ -50,6 +50,24 @@ test('codes scanned into either field set both, and "Valider" keeps the last for
   expect(await shownSettings(page)).toEqual(['http://10.0.0.2', '9090']);
 });
 
+test('a code scanned as soon as the screen opens is taken, and so is the next, with no tap', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await openMenu(page, ' Configuration', 'Configuration');
+  await expect(field(page, 'IP Address')).toBeFocused();
+  await scan(page, code('http://192.168.1.50', '8080'));
+  expect(await shownSettings(page)).toEqual(['http://192.168.1.50', '8080']);
+  await scan(page, code('http://10.0.0.2', '9090'));
+  expect(await shownSettings(page)).toEqual(['http://10.0.0.2', '9090']);
+  // Key by key with its Enter: the focus stays for the next one.
+  await keyScan(page, code('http://10.0.0.3', '7070'), 'Enter');
+  expect(await shownSettings(page)).toEqual(['http://10.0.0.3', '7070']);
+  await expect(field(page, 'IP Address')).toBeFocused();
+  await scan(page, code('http://10.0.0.4', '6060'));
+  expect(await shownSettings(page)).toEqual(['http://10.0.0.4', '6060']);
+});
+
 test('the page address /config?… opens Configuration filled, waiting for "Valider"', async ({
   page,
 }) => {

@@ -26,7 +26,8 @@ test('a thousand parcels in random order: counted, every label in order in the p
   await scan(page, 'B7');
   await expect(field(page, 'Numéro de colis')).toBeFocused();
   const indexes = Array.from({ length: TOTAL }, (_, i) => i + 1);
-  for (const index of shuffled(indexes)) await scan(page, label(index));
+  const order = shuffled(indexes);
+  for (const index of order) await scan(page, label(index));
 
   await expect(page.getByText(/^\d+\/\d+$/)).toHaveText(`${TOTAL}/${TOTAL}`);
   expect(alerts).toEqual([]);
@@ -35,11 +36,11 @@ test('a thousand parcels in random order: counted, every label in order in the p
   await expect(valider).toBeEnabled();
   await expect(valider).toBeInViewport({ ratio: 1 });
 
-  // The list scrolls inside the panel, a few rows high; scrolled through, it shows every label in
-  // index order, the first at the top and the last at the bottom.
+  // The list scrolls inside the panel, a few rows high, the label accepted last in view; scrolled
+  // through, it shows every label in index order, the first at the top and the last at the bottom.
   const panel = page.getByTestId('parcel-list');
   expect(await panel.evaluate((el) => el.clientHeight)).toBeLessThan(200);
-  await expect(page.getByText(label(1), { exact: true })).toBeInViewport();
+  await expect(page.getByText(label(order.at(-1)!), { exact: true })).toBeInViewport();
   expect(await listedLabels(page, 'B7')).toEqual(indexes.map(label));
   await expect(page.getByText(label(TOTAL), { exact: true })).toBeInViewport();
   // The screen itself still has not moved.

@@ -272,7 +272,7 @@ test.describe('a send in flight keeps its screen', () => {
     },
   ];
   for (const c of cases) {
-    test(`${c.name}: the back control does nothing, and the outcome shows`, async ({
+    test(`${c.name}: no back control, the back key does nothing, and the outcome shows`, async ({
       app: page,
       receiver,
       alerts,
@@ -280,7 +280,8 @@ test.describe('a send in flight keeps its screen', () => {
       await c.open(page);
       receiver.setFaults({ delayMs: 2000, status: c.status });
       await button(page, 'Valider').click();
-      await page.getByRole('link', { name: /, back$/ }).click();
+      // No back control is drawn while the send runs; Escape (the web's back key) does nothing.
+      await expect(page.getByRole('link', { name: /, back$/ })).toHaveCount(0);
       await page.keyboard.press('Escape');
       await page.waitForTimeout(300);
       await expect(page).toHaveTitle(c.title);
@@ -298,7 +299,8 @@ test.describe('a send in flight keeps its screen', () => {
     await scan(page, 'CMR7');
     receiver.setFaults({ delayMs: 1000 });
     await button(page, 'Valider').click();
-    await page.getByRole('link', { name: /, back$/ }).click();
+    await expect(page.getByRole('link', { name: /, back$/ })).toHaveCount(0);
+    await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog').getByText('Transmission OK!')).toBeVisible();
     await button(page, 'FERMER').click();
     await expect(page).toHaveTitle('Entrepôt');

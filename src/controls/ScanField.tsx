@@ -19,7 +19,6 @@ import {
 
 import { CameraScanButton } from './CameraScanButton';
 import { dialogsShown, scansHeld } from './dialogGate';
-import { insertedText } from './insertedText';
 import { markRefusedPress } from './pressGesture';
 import { refuseConfigCode } from './refuseConfigCode';
 import { refuseHeldInput } from './refuseHeldInput';
@@ -36,6 +35,8 @@ import { focusMovesWithin } from './scanFocus';
 import { scanInputProps } from './scanInputProps';
 import type { ScanScope } from './scanScope';
 import { selectAll } from './selectAll';
+import { watchInsertions } from './watchInsertions';
+import type { InsertionReader } from './watchInsertions.shared';
 import { looksLikeConfigCode } from '../model/configCode';
 import { FixedBox } from '../ui/FixedBox';
 import { Icon } from '../ui/Icon';
@@ -89,6 +90,7 @@ export const ScanField = memo(function ScanField({
   const shownNow = useRef(shown);
   const selection = useRef<{ start: number; end: number } | undefined>(undefined);
   const inserted = useRef<string | null | undefined>(undefined);
+  const insertions = useRef<InsertionReader | undefined>(undefined);
   const quietTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const select = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const handOn = useRef(onChange);
@@ -141,13 +143,10 @@ export const ScanField = memo(function ScanField({
   };
 
   // One insertion can hold several codes: the first is this field's, each one after it goes to
-  // the field where the next scan belongs once the one before has been handled.
+  // the field where the next scan belongs once the one before has been handled (see ScanScope).
   const commitScans = (codes: readonly string[]) => {
-    codes.forEach((code, i) => {
-      const next = i === 0 ? handle : (scope?.target() ?? handle);
-      if (next === handle) commitScan(code);
-      else next.scan(code);
-    });
+    if (scope) scope.deliver(codes, commitScan);
+    else codes.forEach(commitScan);
   };
 
   const apply = (step: ScanStep) => {
@@ -260,8 +259,10 @@ export const ScanField = memo(function ScanField({
   };
 
   useEffect(() => {
+    insertions.current = watchInsertions(input.current);
     if (autoFocus) focus();
     return () => {
+      insertions.current?.stop();
       clearTimeout(retry.current);
       clearTimeout(select.current);
       clearTimeout(quietTimer.current);
@@ -276,9 +277,10 @@ export const ScanField = memo(function ScanField({
         ref={input}
         style={styles.input}
         placeholder={placeholder}
+        placeholderTextColor={colors.muted}
         value={shown}
         onChange={(event) => {
-          inserted.current = insertedText(event);
+          inserted.current = insertions.current?.read(event);
         }}
         onChangeText={handleChangeText}
         onSubmitEditing={() => {

@@ -3,6 +3,7 @@
 
 let held = 0;
 let opened = 0;
+let waiting: (() => void)[] = [];
 
 /** Holds the gate; the function returned lets it go (once, however often it is called). */
 export function holdScans(): () => void {
@@ -13,7 +14,17 @@ export function holdScans(): () => void {
     if (released) return;
     released = true;
     held--;
+    if (held > 0) return;
+    const due = waiting;
+    waiting = [];
+    due.forEach((then) => then());
   };
+}
+
+/** Runs `then` once no dialog holds the scans: now, if none does. */
+export function afterDialogs(then: () => void): void {
+  if (held === 0) then();
+  else waiting.push(then);
 }
 
 export function scansHeld(): boolean {

@@ -110,9 +110,14 @@ describe.each([
       ['3-B7-1', '3-B7-2'],
     ],
     [
-      'slow keys cut short by an insertion: the insertion alone',
+      'slow keys cut short by an insertion: the keys, then the insertion',
       [keys(0, '3-', 150), insert(400, '3-B7-2')],
-      ['3-B7-2'],
+      ['3-', '3-B7-2'],
+    ],
+    [
+      'slow keys cut short by an insertion of two codes: the keys, then both codes',
+      [keys(0, 'BR9', 150), insert(900, 'A-01\tA-02')],
+      ['BR9', 'A-01', 'A-02'],
     ],
     [
       'a burst with Enter after its quiet gap is committed once',

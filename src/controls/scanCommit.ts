@@ -110,10 +110,10 @@ export function change(input: ScanInput, c: TextChange, now: number): ScanStep {
   const part = arrived(c, typing);
 
   if (part.length > 1) {
-    // One insertion is one scan (or several, when the scanner put its suffix between them). Keys
-    // typed before it are a scan of their own only if they were a burst.
+    // One insertion is one scan (or several, when the scanner put its suffix between them). What
+    // was typed before it and not yet taken is taken first, as its blur would take it.
     const codes = part.split(SUFFIX).filter((code) => code !== '');
-    return { input: idleInput, scans: [...(isBurst(input) ? collected(input) : []), ...codes] };
+    return { input: idleInput, scans: [...collected(input), ...codes] };
   }
   if (part.length === 1 && SUFFIX.test(part)) return suffix(input);
 

@@ -15,4 +15,15 @@ export interface ScanScope {
    * first, and if that raised an alert (a refused label, say) the action does not run.
    */
   act(action: () => void): void;
+  /**
+   * Hands on the codes of one insertion in order: the first to `first` (the field's own), each one
+   * after it to the field where the next scan belongs once the one before has been handled. A
+   * dialog that a code raises holds the rest until it is gone.
+   */
+  deliver(codes: readonly string[], first: (code: string) => void): void;
+  /**
+   * For the handler of a scan that asks a question: the rest of its insertion waits for the
+   * answer. The function returned hands it on (true) or drops it, refused out loud (false).
+   */
+  holdRest(): (handOn: boolean) => void;
 }

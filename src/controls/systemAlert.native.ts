@@ -1,7 +1,15 @@
 import { Alert } from 'react-native';
 
+import { fitAlertTitle } from './alertTitle';
 import { holdScans } from './dialogGate';
 import type { AskSystemConfirm, OfferSystemChoice, ShowSystemAlert } from './systemAlert.shared';
+
+// Android cuts a title after two lines: a long one is shown whole in the message (see alertTitle).
+const alert = (title: string, message: string, ...rest: AlertRest) => {
+  const shown = fitAlertTitle(title, message);
+  Alert.alert(shown.title, shown.message, ...rest);
+};
+type AlertRest = Parameters<typeof Alert.alert> extends [string, string?, ...infer R] ? R : never;
 
 // The device's alert box: a title, a message and a single dismiss button; `onClose` runs once it
 // is gone. While it is up, no field behind it takes a scan.
@@ -11,7 +19,7 @@ export const showSystemAlert: ShowSystemAlert = (title, message, onClose) => {
     release();
     onClose?.();
   };
-  Alert.alert(title, message, [{ text: 'OK', onPress: close }], { onDismiss: close });
+  alert(title, message, [{ text: 'OK', onPress: close }], { onDismiss: close });
 };
 
 // Two buttons: true when the user chose `confirmLabel`.
@@ -22,7 +30,7 @@ export const askSystemConfirm: AskSystemConfirm = (title, message, cancelLabel, 
       release();
       resolve(yes);
     };
-    Alert.alert(
+    alert(
       title,
       message,
       [
@@ -45,7 +53,7 @@ export const offerSystemChoice: OfferSystemChoice = (title, message, choiceLabel
       release();
       resolve(chosen);
     };
-    Alert.alert(
+    alert(
       title,
       message,
       [

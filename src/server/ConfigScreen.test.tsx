@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { BarcodeScanningResult } from 'expo-camera';
-import { Linking, Modal } from 'react-native';
+import { Linking, Modal, TextInput } from 'react-native';
 
 import { showSystemAlert } from '../controls/systemAlert';
 import { camera } from '../testing/expoCameraDouble';
@@ -43,13 +43,36 @@ beforeEach(() => jest.mocked(showSystemAlert).mockClear());
 afterEach(() => jest.restoreAllMocks());
 
 describe('ConfigScreen', () => {
-  it('has two ordinary fields (the keyboard opens) without automatic capitals, and the hint', async () => {
+  it('has two fields without automatic capitals, the address focused with the keyboard closed until a tap, and the hint', async () => {
+    const focused = jest.spyOn(TextInput.prototype, 'focus');
     await openConfig(memoryStore());
+    expect(focused.mock.contexts.map((field) => (field as TextInput).props.placeholder)).toContain(
+      'IP Address',
+    );
     for (const field of [address(), port()]) {
-      expect(field.props).toMatchObject({ autoCapitalize: 'none', autoCorrect: false });
-      expect(field.props.showSoftInputOnFocus).not.toBe(false);
+      expect(field.props).toMatchObject({
+        autoCapitalize: 'none',
+        autoCorrect: false,
+        showSoftInputOnFocus: false,
+        // A scanner's Enter leaves the focus where the next code belongs.
+        submitBehavior: 'submit',
+      });
     }
     expect(screen.getByText('Exemple : http://192.168.1.50', asWritten)).toBeOnTheScreen();
+
+    // A tap: the keyboard opens from now on, and over the field already focused at once (Android
+    // opens it when a field that may show it takes the focus).
+    const focusedField = { blur: jest.fn(), focus: jest.fn() };
+    jest
+      .spyOn(TextInput.State, 'currentlyFocusedInput')
+      .mockReturnValue(
+        focusedField as unknown as ReturnType<typeof TextInput.State.currentlyFocusedInput>,
+      );
+    fireEvent(address(), 'pressIn');
+    for (const field of [address(), port()]) expect(field.props.showSoftInputOnFocus).toBe(true);
+    expect([focusedField.blur.mock.calls.length, focusedField.focus.mock.calls.length]).toEqual([
+      1, 1,
+    ]);
   });
 
   it('saves the typed values, shows the dialog only once written, and " FERMER " returns Home', async () => {

@@ -6,6 +6,7 @@ import { SavedDialog } from './SavedDialog';
 import { CameraScanButton } from '../controls/CameraScanButton';
 import { giveFeedback } from '../controls/feedback';
 import { showSystemAlert } from '../controls/systemAlert';
+import { useKeyboardOnTap } from '../controls/useKeyboardOnTap';
 import { useSend } from '../controls/useSend';
 import {
   beforeConfigCode,
@@ -40,6 +41,9 @@ export function ConfigScreen({ navigation, route }: RootStackScreenProps<'Config
   const [fromCode, setFromCode] = useState(linked !== undefined);
   const [dialogShown, setDialogShown] = useState(false);
   const { sending, send } = useSend();
+  // A code scanned as soon as the screen opens lands in the address field; typing opens the
+  // on-screen keyboard on a tap.
+  const { first: addressField, props: keyboardProps } = useKeyboardOnTap();
 
   // Whenever the context's values change (a load completing after the screen opened, the fleet
   // management), both copies are set again from them, replacing anything typed but not a code's
@@ -161,15 +165,20 @@ export function ConfigScreen({ navigation, route }: RootStackScreenProps<'Config
         </Text>
       ))}
       <TextInput
+        ref={addressField}
         placeholder="IP Address"
+        placeholderTextColor={colors.muted}
         value={managed.ipAddress ? ipAddress : addressCopy}
         {...fieldProps(addressCopy, setAddressCopy, managed.ipAddress)}
+        {...keyboardProps}
       />
       <Text style={styles.hint}>{'Exemple : http://192.168.1.50'}</Text>
       <TextInput
         placeholder="Port"
+        placeholderTextColor={colors.muted}
         value={managed.port ? port : portCopy}
         {...fieldProps(portCopy, setPortCopy, managed.port)}
+        {...keyboardProps}
       />
       <ActionButton label="Valider" onPress={saveConfig} disabled={sending || allManaged} />
       <CameraScanButton

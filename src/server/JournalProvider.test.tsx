@@ -120,7 +120,7 @@ describe('a movement that never reached the server', () => {
     const { port } = await openWithoutServer();
     await stockIn('B7', 'A-01');
     await waitFor(() => expect(alerts).toHaveLength(1));
-    expect(alerts[0].title).toMatch(
+    expect(alerts[0].message).toMatch(
       /^Serveur injoignable : http:\/\/127\.0\.0\.1:\d+\/save-data \(/,
     );
     expect(alerts[0].buttons.map((b) => b.text)).toEqual(['OK', 'Envoyer plus tard']);
@@ -164,7 +164,7 @@ describe('a movement that never reached the server', () => {
     // Still no server: the second is not tried, and says what waits before it.
     await stockIn('B2', 'P2');
     await waitFor(() => expect(alerts).toHaveLength(2));
-    expect(alerts[1].title).toMatch(
+    expect(alerts[1].message).toMatch(
       /^Serveur injoignable : http:\/\/127\.0\.0\.1:\d+\/save-data \(1 mouvement en attente avant celui-ci\)$/,
     );
     await answer('Envoyer plus tard');

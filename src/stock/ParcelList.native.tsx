@@ -1,7 +1,20 @@
-import { type Context, memo } from 'react';
-import { FlatList, type ListRenderItem, ScrollView, StyleSheet, Text } from 'react-native';
+import { type Context, memo, useEffect, useRef } from 'react';
+import {
+  FlatList,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  ScrollView,
+  StyleSheet,
+  Text,
+} from 'react-native';
 
-import { type ParcelListComponent, type ParcelListProps, parcelRows } from './ParcelList.shared';
+import {
+  offsetShowing,
+  type ParcelListComponent,
+  type ParcelListProps,
+  parcelRows,
+} from './ParcelList.shared';
 import { colors, fontSize } from '../ui/theme';
 
 const { height: rowHeight, shown: rowsShown } = parcelRows;
@@ -22,9 +35,25 @@ const renderRow: ListRenderItem<string> = ({ item }) => <ParcelRow label={item} 
 // for it (react-native-web has no such check, nor the context).
 export const ParcelList: ParcelListComponent = memo(function ParcelList({
   labels,
+  latest,
 }: ParcelListProps) {
+  const scroller = useRef<FlatList<string>>(null);
+  const offset = useRef(0);
+  // The row just accepted comes into view.
+  useEffect(() => {
+    const index = latest == null ? -1 : labels.indexOf(latest);
+    const to = index < 0 ? null : offsetShowing(index, offset.current);
+    if (to === null) return;
+    scroller.current?.scrollToOffset({ offset: to, animated: false });
+    // A scan before the scroll event works from where the box now is.
+    offset.current = to;
+  }, [labels, latest]);
+  const handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = event.nativeEvent.contentOffset.y;
+  };
   const list = (
     <FlatList
+      ref={scroller}
       data={labels}
       keyExtractor={keyOf}
       renderItem={renderRow}
@@ -32,6 +61,10 @@ export const ParcelList: ParcelListComponent = memo(function ParcelList({
       style={styles.box}
       testID="parcel-list"
       nestedScrollEnabled
+      // The scroll bar stays drawn: a list longer than its box shows that it scrolls.
+      persistentScrollbar
+      onScroll={handleScroll}
+      scrollEventThrottle={16}
       // As on the screen around it: a tap on the list leaves the focus in the scan field.
       keyboardShouldPersistTaps="always"
       initialNumToRender={rowsShown * 2}

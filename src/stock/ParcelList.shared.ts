@@ -3,6 +3,8 @@ import type { NamedExoticComponent } from 'react';
 export interface ParcelListProps {
   /** The accepted labels, in list order. */
   labels: readonly string[];
+  /** The label accepted last: its row is scrolled into view. */
+  latest?: string | null;
 }
 
 /**
@@ -14,3 +16,15 @@ export type ParcelListComponent = NamedExoticComponent<ParcelListProps>;
 
 /** Every row's height, and how many rows the box shows before it scrolls. */
 export const parcelRows = { height: 18, shown: 4 } as const;
+
+/**
+ * Where the box must scroll to so that row `index` is in view, its top at `offset`: null when the
+ * row is in view already. A row above the view comes to its top, one below to its bottom.
+ */
+export function offsetShowing(index: number, offset: number): number | null {
+  const { height, shown } = parcelRows;
+  const top = index * height;
+  if (top < offset) return top;
+  if (top + height > offset + shown * height) return top + height - shown * height;
+  return null;
+}

@@ -1,4 +1,4 @@
-import { createContext, memo, useContext, useMemo, useState } from 'react';
+import { createContext, memo, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -8,7 +8,12 @@ import {
   View,
 } from 'react-native';
 
-import { type ParcelListComponent, type ParcelListProps, parcelRows } from './ParcelList.shared';
+import {
+  offsetShowing,
+  type ParcelListComponent,
+  type ParcelListProps,
+  parcelRows,
+} from './ParcelList.shared';
 import { colors, fontSize } from '../ui/theme';
 
 const { height: rowHeight, shown: rowsShown } = parcelRows;
@@ -28,13 +33,19 @@ const ShownContext = createContext<Shown>({ labels: NO_LABELS, top: 0 });
 // keyed by its label, so a row that stays near the view is not drawn again.
 export const ParcelList: ParcelListComponent = memo(function ParcelList({
   labels,
+  latest,
 }: ParcelListProps) {
   const [top, setTop] = useState(0);
+  const scroller = useRef<ScrollView>(null);
+  const offset = useRef(0);
   const box = useMemo(() => {
-    const handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
-      setTop(Math.floor(event.nativeEvent.contentOffset.y / rowHeight));
+    const handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      offset.current = event.nativeEvent.contentOffset.y;
+      setTop(Math.floor(offset.current / rowHeight));
+    };
     return (
       <ScrollView
+        ref={scroller}
         style={styles.box}
         testID="parcel-list"
         // As on the screen around it: a tap on the list leaves the focus in the scan field.
@@ -46,6 +57,15 @@ export const ParcelList: ParcelListComponent = memo(function ParcelList({
       </ScrollView>
     );
   }, []);
+  // The row just accepted comes into view (once the rows are laid out).
+  useEffect(() => {
+    const index = latest == null ? -1 : labels.indexOf(latest);
+    const to = index < 0 ? null : offsetShowing(index, offset.current);
+    if (to === null) return;
+    scroller.current?.scrollTo({ y: to, animated: false });
+    // A scan before the scroll event works from where the box now is.
+    offset.current = to;
+  }, [labels, latest]);
   const shown = useMemo(() => ({ labels, top }), [labels, top]);
   return <ShownContext.Provider value={shown}>{box}</ShownContext.Provider>;
 });

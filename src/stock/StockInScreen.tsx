@@ -1,4 +1,3 @@
-import { usePreventRemove } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { canSendStockIn } from './movementForms';
@@ -6,6 +5,7 @@ import { giveFeedback } from '../controls/feedback';
 import { ScanField, type ScanFieldHandle } from '../controls/ScanField';
 import { SentDialog } from '../controls/SentDialog';
 import { offerSystemChoice, showSystemAlert } from '../controls/systemAlert';
+import { useHoldLeave } from '../controls/useHoldLeave';
 import { useScanFocus } from '../controls/useScanFocus';
 import { useSend } from '../controls/useSend';
 import type { RootStackScreenProps } from '../model/routeTypes';
@@ -15,7 +15,6 @@ import { ActionButton } from '../ui/ActionButton';
 import { Logo } from '../ui/Logo';
 import { Screen } from '../ui/Screen';
 
-const stayOnScreen = () => {};
 const SEND_FAILED = "Erreur lors de l'envoi des données";
 const LATER_HINT = 'OK : envoyer plus tard.';
 
@@ -42,7 +41,7 @@ export function StockInScreen({ navigation }: RootStackScreenProps<'StockIn'>) {
     current.current.BRN === '' ? brnField.current : positionField.current,
   );
   // The outcome of a send is shown here: the screen is not left while it runs.
-  usePreventRemove(sending, stayOnScreen);
+  useHoldLeave(sending);
 
   const setBRN = (text: string) => {
     current.current = { ...current.current, BRN: text };
@@ -127,6 +126,7 @@ export function StockInScreen({ navigation }: RootStackScreenProps<'StockIn'>) {
         label="Valider"
         onPress={handleSave}
         disabled={sending || !canSendStockIn(shown.BRN, shown.position)}
+        busy={sending}
       />
     </Screen>
   );

@@ -3,6 +3,7 @@ import { Text, View } from 'react-native';
 
 import { CountPanel } from './CountPanel';
 import {
+  brnRefusal,
   canValidate,
   chooseType,
   clearParcelField,
@@ -45,6 +46,8 @@ export function StockOutScreenScan({ navigation }: RootStackScreenProps<'StockOu
 
 function StockOutScan({ navigation }: Pick<RootStackScreenProps<'StockOutScan'>, 'navigation'>) {
   const [tally, setTally] = useState<ParcelTally>(initialTally);
+  // The label accepted last, which the list keeps in view.
+  const [latest, setLatest] = useState<string | null>(null);
   // Two scans can arrive before a re-render: each one works on the tally left by the one before.
   const current = useRef(tally);
   const brnField = useRef<ScanFieldHandle>(null);
@@ -83,19 +86,31 @@ function StockOutScan({ navigation }: Pick<RootStackScreenProps<'StockOutScan'>,
 
   // A new BRN drops the accepted labels: with some accepted, the user is asked first.
   const handleBRNChange = (text: string) => {
+    // A label, or any code with a "-", could never match the labels: refused, the focus kept here.
+    const refusal = brnRefusal(text);
+    if (refusal) {
+      giveFeedback('refused');
+      showSystemAlert(refusal.title, refusal.message, () => brnField.current?.focus());
+      return;
+    }
     const { BRN, scannedCount } = current.current;
     if (text === BRN || scannedCount === 0) {
       takeBRN(text);
       return;
     }
+    // Codes that came after it in the same insertion follow the answer: checked against the BRN
+    // it leaves in force, or refused with the question.
+    const handOnRest = scope.holdRest();
     void askSystemConfirm(
       'Changer de BRN',
       dropLabelsMessage(BRN, scannedCount),
       'Annuler',
       'Abandonner',
     ).then((drop) => {
-      if (drop && current.current.BRN === BRN) takeBRN(text);
+      const take = drop && current.current.BRN === BRN;
+      if (take) takeBRN(text);
       else parcelField.current?.focus();
+      handOnRest(take);
     });
   };
 
@@ -103,7 +118,10 @@ function StockOutScan({ navigation }: Pick<RootStackScreenProps<'StockOutScan'>,
     const { tally: next, alert } = offerLabel(current.current, text);
     update(next);
     if (alert) showAlert(alert);
-    else giveFeedback('accepted');
+    else {
+      setLatest(text);
+      giveFeedback('accepted');
+    }
   };
 
   const handleSave = () => {
@@ -149,7 +167,7 @@ function StockOutScan({ navigation }: Pick<RootStackScreenProps<'StockOutScan'>,
         onClear={onNumColisClear}
         scope={scope}
       />
-      <CountPanel count={countText(tally)} labels={tally.scannedParcels} />
+      <CountPanel count={countText(tally)} labels={tally.scannedParcels} latest={latest} />
       <ActionButton label="Valider" onPress={onSave} disabled={!canValidate(tally)} />
     </>
   );

@@ -1,4 +1,3 @@
-import { usePreventRemove } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import { CustomAlert } from '../controls/CustomAlert';
 import { giveFeedback } from '../controls/feedback';
 import { ScanField, type ScanFieldHandle } from '../controls/ScanField';
 import { SentDialog } from '../controls/SentDialog';
+import { useHoldLeave } from '../controls/useHoldLeave';
 import { useScanFocus } from '../controls/useScanFocus';
 import { useSend } from '../controls/useSend';
 import type { ModeTransport, TypeTransport } from '../model/codes';
@@ -30,8 +30,6 @@ const transportModes = [
   { value: 0, label: 'Direct' },
   { value: 1, label: 'Groupage' },
 ] as const;
-
-const stayOnScreen = () => {};
 
 export function ValidStockOutScreen({ navigation, route }: RootStackScreenProps<'ValidStockOut'>) {
   const journal = useJournal();
@@ -56,7 +54,7 @@ export function ValidStockOutScreen({ navigation, route }: RootStackScreenProps<
   const { refocus, scope } = useScanFocus(() => referenceField.current);
   const keptStockOut = useKeptStockOut();
   // The outcome of a send is shown here: the screen is not left while it runs.
-  usePreventRemove(sending, stayOnScreen);
+  useHoldLeave(sending);
 
   const setReference = (text: string) => {
     currentReference.current = text;
@@ -180,7 +178,7 @@ export function ValidStockOutScreen({ navigation, route }: RootStackScreenProps<
         autoFocus
         wide
       />
-      <ActionButton label="Valider" onPress={handleSubmit} disabled={sending} wide />
+      <ActionButton label="Valider" onPress={handleSubmit} disabled={sending} busy={sending} wide />
       <SentDialog visible={visible} onClose={hideAlert} />
       <CustomAlert
         ModalIcon="close-circle"

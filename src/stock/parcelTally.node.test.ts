@@ -1,4 +1,5 @@
 import {
+  brnRefusal,
   canValidate,
   chooseType,
   clearParcelField,
@@ -337,5 +338,24 @@ describe('dropLabelsMessage', () => {
     [11, 'Les 11 colis scannés pour le BRN B7 seront abandonnés.'],
   ])('with %i accepted', (count, message) => {
     expect(dropLabelsMessage('B7', count)).toBe(message);
+  });
+});
+
+describe('a code that cannot be a BRN', () => {
+  const label = "Ce code est une étiquette de colis : scannez d'abord le BRN.";
+  const dash = 'Un BRN ne contient pas de tiret.';
+  it.each<[string, string | null]>([
+    ['B7', null],
+    ['', null],
+    ['B 7/2', null],
+    ['3-B7-1', label],
+    [' +03-B7-01', label],
+    ['3--1', label],
+    ['B-7', dash],
+    ['3-B7', dash],
+    ['3-B7-x', dash],
+    ['-', dash],
+  ])('%j', (text, message) => {
+    expect(brnRefusal(text)?.message ?? null).toBe(message);
   });
 });

@@ -107,6 +107,24 @@ function lowerBound(list: readonly string[], index: string, end: number): number
   return lo;
 }
 
+const BRN_ALERTS = {
+  label: {
+    title: 'Erreur',
+    message: "Ce code est une étiquette de colis : scannez d'abord le BRN.",
+  },
+  dash: { title: 'Erreur', message: 'Un BRN ne contient pas de tiret.' },
+} as const satisfies Record<string, TallyAlert>;
+
+/**
+ * Why `text` cannot be the BRN of a stock-out, or null when it can: a label splits at every "-",
+ * so a BRN holding one never matches a label. A code shaped as a label (a number, the BRN, a
+ * number) is told as such.
+ */
+export function brnRefusal(text: string): TallyAlert | null {
+  if (!text.includes('-')) return null;
+  return TOTAL.test(text) && INDEX.test(text) ? BRN_ALERTS.label : BRN_ALERTS.dash;
+}
+
 export function chooseType(t: ParcelTally, type: TypeSortie): ParcelTally {
   return t.typeSortie === type ? t : { ...t, typeSortie: type };
 }

@@ -14,6 +14,14 @@ const server = requestRecorderForEachTest();
 const errors = quietConsoleForEachTest();
 
 const { alerts, answer } = systemAlertsForEachTest();
+// A question's answer is handled once its promise settles: inside the act.
+const answerLast = (label: string) =>
+  act(async () => {
+    alerts
+      .at(-1)
+      ?.buttons.find((b) => b.text === label)
+      ?.onPress?.();
+  });
 afterEach(() => {
   expect(errors.mock.calls.filter(([first]) => first !== 'Error sending data:')).toEqual([]);
   jest.restoreAllMocks();
@@ -220,42 +228,159 @@ describe('nothing behind a dialog takes a scan', () => {
   });
 });
 
-describe('one insertion holding several codes', () => {
-  it.each<[string, 'Entrée' | 'Sortie', string, Record<string, string>, string | null]>([
+// What each field shows, the count and the list once the input has been handled, and the alerts
+// and refusal vibrations it raised: nothing is dropped without both.
+interface Outcome {
+  fields: Record<string, string>;
+  count?: string;
+  list?: string[];
+  alerts?: string[];
+  refusals?: number;
+}
+
+// A scan inserted where the caret is, after what the field shows (the text is not selected while
+// a code is being typed): Android reports the whole new text.
+const insertAtCaret = (focus: Focus, code: string) =>
+  fireEvent.changeText(field(focus.focused()!), shown(focus.focused()!) + code);
+const listed = () => screen.queryAllByText(/^\d+-\w+-\d+$/).map((row) => row.props.children);
+
+describe('what a field shows is what the screen takes, in the order shown', () => {
+  const started = async (focus: Focus) => {
+    focus.scan('B7');
+    focus.scan('3-B7-1');
+    focus.scan('3-B7-2');
+  };
+  it.each<[string, 'Entrée' | 'Sortie', (focus: Focus) => Promise<void> | void, Outcome]>([
     [
-      'stock-in: BRN then position',
+      'stock-in: a BRN typed by hand, then a scan: the BRN, then the position',
       'Entrée',
-      'BA\tBB',
-      { "BRN d'entrée": 'BA', Position: 'BB' },
-      null,
+      (focus) => {
+        typeByHand(focus, 'BR9');
+        insertAtCaret(focus, 'A-01');
+      },
+      { fields: { "BRN d'entrée": 'BR9', Position: 'A-01' } },
     ],
     [
-      'stock-in: CR and LF between them',
-      'Entrée',
-      'BA\r\nBB',
-      { "BRN d'entrée": 'BA', Position: 'BB' },
-      null,
-    ],
-    [
-      'stock-out: a BRN then labels',
+      'stock-out: a label typed by hand, then a scan: both counted',
       'Sortie',
-      'B7\t2-B7-2\t2-B7-1',
-      { BRN: 'B7', 'Numéro de colis': '' },
-      '2/2',
+      (focus) => {
+        focus.scan('B7');
+        focus.scan('3-B7-1');
+        typeByHand(focus, '3-B7-2');
+        insertAtCaret(focus, '3-B7-3');
+      },
+      {
+        fields: { BRN: 'B7', 'Numéro de colis': '' },
+        count: '3/3',
+        list: ['3-B7-1', '3-B7-2', '3-B7-3'],
+      },
     ],
-  ])('%s', async (_case, menu, codes, fields, count) => {
+    [
+      'stock-in: Tab between two codes',
+      'Entrée',
+      (focus) => focus.scan('BA\tBB'),
+      { fields: { "BRN d'entrée": 'BA', Position: 'BB' } },
+    ],
+    [
+      'stock-in: CR LF between two codes',
+      'Entrée',
+      (focus) => focus.scan('BA\r\nBB'),
+      { fields: { "BRN d'entrée": 'BA', Position: 'BB' } },
+    ],
+    [
+      'stock-out: a BRN then labels, split by LF and CR',
+      'Sortie',
+      (focus) => focus.scan('B7\n2-B7-2\r2-B7-1'),
+      { fields: { BRN: 'B7' }, count: '2/2', list: ['2-B7-1', '2-B7-2'] },
+    ],
+    [
+      'stock-out: a new BRN and its labels over a started one, "Abandonner": checked against the new',
+      'Sortie',
+      async (focus) => {
+        await started(focus);
+        fireEvent.changeText(field('BRN'), 'B8\t2-B8-1\t2-B8-2');
+        await answerLast('Abandonner');
+      },
+      {
+        fields: { BRN: 'B8', 'Numéro de colis': '' },
+        count: '2/2',
+        list: ['2-B8-1', '2-B8-2'],
+        alerts: ['Changer de BRN'],
+      },
+    ],
+    [
+      'stock-out: the same, "Annuler": the labels refused with the question, the tally unchanged',
+      'Sortie',
+      async (focus) => {
+        await started(focus);
+        fireEvent.changeText(field('BRN'), 'B8\t2-B8-1\t2-B8-2');
+        await answerLast('Annuler');
+      },
+      {
+        fields: { BRN: 'B7', 'Numéro de colis': '' },
+        count: '2/3',
+        list: ['3-B7-1', '3-B7-2'],
+        alerts: ['Changer de BRN'],
+        refusals: 1,
+      },
+    ],
+    [
+      'stock-out: a refused label inside an insertion: the rest waits for its alert to close',
+      'Sortie',
+      async (focus) => {
+        focus.scan('B7\t2-B9-1\t2-B7-1');
+        await answerLast('OK');
+      },
+      {
+        fields: { BRN: 'B7', 'Numéro de colis': '' },
+        count: '1/2',
+        list: ['2-B7-1'],
+        alerts: ['Erreur'],
+        refusals: 1,
+      },
+    ],
+  ])('%s', async (_case, menu, input, outcome) => {
     const { focus } = await open(menu);
-    focus.scan(codes);
-    for (const [placeholder, value] of Object.entries(fields))
-      expect(shown(placeholder)).toBe(value);
-    if (count) expect(screen.getByText(count)).toBeOnTheScreen();
-    expect(alerts).toEqual([]);
+    const vibrate = jest.spyOn(Vibration, 'vibrate').mockImplementation(() => {});
+    vibrate.mockClear();
+    await input(focus);
+    for (const [placeholder, value] of Object.entries(outcome.fields))
+      expect([placeholder, shown(placeholder)]).toEqual([placeholder, value]);
+    if (outcome.count) expect(screen.getByText(outcome.count)).toBeOnTheScreen();
+    if (outcome.list) expect(listed()).toEqual(outcome.list);
+    expect(alerts.map((a) => a.title)).toEqual(outcome.alerts ?? []);
+    expect(vibrate).toHaveBeenCalledTimes(outcome.refusals ?? 0);
   });
 
   it('dispatch: the reference ends with the last code, as two scans would', async () => {
     const { focus } = await openDispatch();
     focus.scan('R1\tR2');
     expect(shown('Référence Transport')).toBe('R2');
+  });
+});
+
+describe('a stock-out BRN that could never match a label', () => {
+  it.each<[string, string]>([
+    ['3-B7-1', "Ce code est une étiquette de colis : scannez d'abord le BRN."],
+    ['B-7', 'Un BRN ne contient pas de tiret.'],
+  ])('%s: refused with its alert, the focus kept on "BRN"', async (code, message) => {
+    const { focus } = await open('Sortie');
+    const vibrate = jest.spyOn(Vibration, 'vibrate').mockImplementation(() => {});
+    vibrate.mockClear();
+    focus.scan(code);
+    expect(alerts.map((a) => [a.title, a.message])).toEqual([['Erreur', message]]);
+    expect(vibrate).toHaveBeenCalledWith(300);
+    await answerLast('OK');
+    expect([shown('BRN'), focus.focused()]).toEqual(['', 'BRN']);
+    // Then a BRN is taken.
+    focus.scan('B7');
+    expect([shown('BRN'), focus.focused()]).toEqual(['B7', 'Numéro de colis']);
+  });
+
+  it('stock-in takes any BRN', async () => {
+    const { focus } = await open('Entrée');
+    focus.scan('B-7');
+    expect([shown("BRN d'entrée"), focus.focused(), alerts]).toEqual(['B-7', 'Position', []]);
   });
 });
 
@@ -322,6 +447,9 @@ describe('a send in flight keeps its screen', () => {
       server.hold();
       fireEvent.press(valider());
       await waitFor(() => expect(server.requests).toHaveLength(1));
+      // The send shows, and the header draws no back control meanwhile.
+      expect(screen.getByTestId('sending')).toBeOnTheScreen();
+      expect(navigation.getCurrentOptions()).toMatchObject({ headerBackVisible: false });
       act(() => navigation.goBack());
       await act(async () => {});
       expect(stackRoutes(navigation)).toEqual(stack);
@@ -329,6 +457,8 @@ describe('a send in flight keeps its screen', () => {
       server.release();
       await outcome();
       expect(stackRoutes(navigation)).toEqual(stack);
+      expect(screen.queryByTestId('sending')).not.toBeOnTheScreen();
+      expect(navigation.getCurrentOptions()).toMatchObject({ headerBackVisible: true });
       expect(server.requests).toHaveLength(1);
     },
   );

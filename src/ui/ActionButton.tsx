@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors, fontSize, radius, space, widths } from './theme';
 
@@ -7,6 +7,8 @@ interface Props {
   label: string;
   onPress: () => void;
   disabled?: boolean;
+  /** A send it started is under way: a spinner beside the label (the button is disabled meanwhile). */
+  busy?: boolean;
   wide?: boolean;
 }
 
@@ -14,16 +16,24 @@ export const ActionButton = memo(function ActionButton({
   label,
   onPress,
   disabled = false,
+  busy = false,
   wide = false,
 }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled }}
+      accessibilityState={{ disabled, busy }}
       disabled={disabled}
       onPress={onPress}
       style={[styles.button, wide && styles.wide, disabled && styles.buttonDisabled]}
     >
+      {busy && (
+        <ActivityIndicator
+          testID="sending"
+          accessibilityLabel="Envoi en cours"
+          color={disabled ? colors.disabledText : colors.text}
+        />
+      )}
       <Text style={disabled ? styles.labelDisabled : styles.label}>{label}</Text>
     </Pressable>
   );
@@ -36,7 +46,10 @@ const styles = StyleSheet.create({
     borderRadius: radius.sm,
     paddingVertical: space.md,
     marginVertical: space.lg,
+    flexDirection: 'row',
+    justifyContent: 'center',
     alignItems: 'center',
+    columnGap: space.sm,
   },
   wide: { width: widths.wide },
   buttonDisabled: { backgroundColor: colors.disabled },

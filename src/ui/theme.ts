@@ -12,6 +12,8 @@ export const colors = {
   // The light ground of fields, dialog panels and transport choices, and what is written on it.
   surface: '#ffffff',
   surfaceText: '#000000',
+  // A field's placeholder: never read as a value (4.5:1 on the surface).
+  muted: '#767676',
   fieldBorder: '#000000',
   selected: 'red',
   unselected: 'gray',
