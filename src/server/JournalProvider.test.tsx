@@ -234,7 +234,7 @@ describe('a movement whose answer was lost is sent again with its key and record
       await stockIn('B7', 'A-01');
       await waitFor(() => expect(alerts).toHaveLength(1));
       // It may have been recorded: it is not offered to wait.
-      expect(alerts[0]).toMatchObject({ title: failure, buttons: [{ text: 'OK' }] });
+      expect(alerts[0]).toMatchObject({ message: failure, buttons: [{ text: 'OK' }] });
       await answer('OK');
     } else {
       await dispatch(store);
@@ -503,8 +503,8 @@ describe('a store that cannot write', () => {
     await stockIn('B7', 'A-01');
     await waitFor(() => expect(alerts).toHaveLength(1));
     expect(alerts[0]).toMatchObject({
-      title: "Impossible de garder le mouvement sur l'appareil : le journal n'a pas pu être écrit.",
-      message: "Erreur lors de l'envoi des données",
+      title: "Erreur lors de l'envoi des données",
+      message: "Impossible de garder le mouvement sur l'appareil : le journal n'a pas pu être écrit.",
       buttons: [{ text: 'OK' }],
     });
     expect(server.posts).toEqual([]);
