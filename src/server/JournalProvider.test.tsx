@@ -504,7 +504,8 @@ describe('a store that cannot write', () => {
     await waitFor(() => expect(alerts).toHaveLength(1));
     expect(alerts[0]).toMatchObject({
       title: "Erreur lors de l'envoi des données",
-      message: "Impossible de garder le mouvement sur l'appareil : le journal n'a pas pu être écrit.",
+      message:
+        "Impossible de garder le mouvement sur l'appareil : le journal n'a pas pu être écrit.",
       buttons: [{ text: 'OK' }],
     });
     expect(server.posts).toEqual([]);
