@@ -2,24 +2,21 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// Modules that must run in plain Node: every .ts file under src/ except those bound to React or
-// React Native by what they are (components, hooks, the contexts, the store adapter, the theme, the
-// platform controls) and the test helpers. A new plain module is covered as soon as it exists.
+// Modules that must run in plain Node: every plain .ts file under src/ (a .ts holds no JSX), but for
+// what is bound to React or the platform by what it is: a context or a hook (`*Context.ts`,
+// `use*.ts`), a platform half (`*.native.ts`, `*.web.ts`), the device layer, the theme, and the
+// test toolkit. A new plain module is covered as soon as it exists.
 const pureModules = {
   files: ['src/**/*.ts'],
   ignores: [
-    'src/controls/**',
+    'src/**/*Context.ts',
     'src/**/use[A-Z]*.ts',
-    'src/server/ConfigContext.ts',
-    'src/server/JournalContext.ts',
-    'src/server/movementId.native.ts',
-    'src/shell/configLinks.native.ts',
-    'src/stock/KeptStockOutContext.ts',
-    'src/shell/deferredCode.ts',
-    'src/server/sendCode.ts',
-    'src/storage/deviceStore*.ts',
+    'src/**/*.native.ts',
+    'src/**/*.web.ts',
+    'src/device/**',
     'src/ui/theme.ts',
     'src/testing/**',
+    'src/**/*.test.ts',
   ],
   rules: {
     '@typescript-eslint/no-restricted-imports': [
@@ -42,8 +39,8 @@ const pureModules = {
               'A pure module imports nothing from React, React Native or Expo (types aside).',
           },
           {
-            // Components, screens, the context, hooks, the store adapter, the theme, the controls.
-            regex: String.raw`^\.\.?/(.*/)?(controls/.*|[A-Z]\w*|use[A-Z]\w*|deviceStore|theme)$`,
+            // Components, contexts, hooks, the device layer and the theme pull in React Native.
+            regex: String.raw`^\.\.?/(.*/)?(device/.*|[A-Z]\w*|use[A-Z]\w*|theme)$`,
             caseSensitive: true,
             allowTypeImports: true,
             message:
@@ -56,8 +53,21 @@ const pureModules = {
 };
 
 // Folders import one way only, bottom to top: a file may import from its own folder and the folders
-// before it in this list. Tests and the test toolkit may reach anywhere.
-const layers = ['model', 'ui', 'storage', 'controls', 'server', 'stock', 'shell'];
+// of the levels before its own. Folders of one level (stock-in, stock-out) do not import each other.
+// Tests and the test toolkit may reach anywhere.
+const levels = [
+  ['lib'],
+  ['model'],
+  ['ui'],
+  ['device'],
+  ['scanning'],
+  ['dialogs'],
+  ['sending'],
+  ['settings'],
+  ['journal'],
+  ['stock-in', 'stock-out'],
+  ['shell'],
+];
 const oneWayImports = {
   files: ['src/**/*.{ts,tsx}'],
   ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
@@ -65,13 +75,23 @@ const oneWayImports = {
     'import/no-restricted-paths': [
       'error',
       {
-        zones: layers.map((layer, i) => ({
-          target: `./src/${layer}`,
-          from: [...layers.slice(i + 1).map((above) => `./src/${above}`), './src/testing'],
-          message: `src/${layer} may import only from ${layers.slice(0, i + 1).join(', ')}.`,
-        })),
+        zones: levels.flatMap((level, i) =>
+          level.map((folder) => ({
+            target: `./src/${folder}`,
+            from: [
+              ...levels.slice(i + 1).flat(),
+              ...level.filter((other) => other !== folder),
+              'testing',
+            ].map((other) => `./src/${other}`),
+            message: `src/${folder} may import only from itself and ${levels
+              .slice(0, i)
+              .flat()
+              .join(', ')}.`,
+          })),
+        ),
       },
     ],
+    'import/no-cycle': ['error', { ignoreExternal: true }],
   },
 };
 

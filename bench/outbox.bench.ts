@@ -3,17 +3,17 @@
 // (localStorage's string writes, stood in for by a Map) with a server that answers at once.
 // Run: npm run bench:outbox
 
+import { localStorageStore } from '../src/device/localStorageStore';
 import {
   entryKey,
   JOURNAL_KEY,
   type JournalEntry,
   serialiseEntry,
   serialiseIndex,
-} from '../src/server/journal';
-import { createJournalKeeper } from '../src/server/journalKeeper';
-import { createJournalStore } from '../src/server/journalStore';
-import { stockInMovement } from '../src/server/movementRequest';
-import { localStorageStore } from '../src/storage/localStorageStore';
+} from '../src/journal/journal';
+import { createJournalKeeper } from '../src/journal/journalKeeper';
+import { createJournalStore } from '../src/journal/journalStore';
+import { stockInMovement } from '../src/sending/movementRequest';
 
 const SIZES = [50, 200];
 const RUNS = 101;

@@ -1,7 +1,7 @@
 // Cost of one accepted parcel label against the number of labels already accepted.
 // Run: npm run bench
 
-import { initialTally, offerLabel, type ParcelTally, setBRN } from '../src/stock/parcelTally';
+import { initialTally, offerLabel, type ParcelTally, setBRN } from '../src/stock-out/parcelTally';
 
 const SIZES = [100, 1_000, 10_000];
 const SAMPLES = 301;

@@ -13,7 +13,7 @@ import {
   startRedirectingServer,
   test,
 } from './fixtures';
-import { SEND_TIMEOUT_MS } from '../src/server/sendTimeout';
+import { SEND_TIMEOUT_MS } from '../src/sending/sendTimeout';
 
 // A movement that never reached the server waits in the browser's journal and leaves by itself
 // once the server is back, once, in the order the movements were made.

@@ -10,7 +10,7 @@ import {
   startRedirectingServer,
   test,
 } from './fixtures';
-import { SEND_TIMEOUT_MS, TIMEOUT_TEXT } from '../src/server/sendTimeout';
+import { SEND_TIMEOUT_MS, TIMEOUT_TEXT } from '../src/sending/sendTimeout';
 
 test('a server that never answers ends in the error dialog after the time-out; a retry goes through', async ({
   app: page,

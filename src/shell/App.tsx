@@ -9,11 +9,11 @@ import { MainNavigator } from './MainNavigator';
 import { OneTab } from './OneTab';
 import { screens } from './screens';
 import { useConfigLinks } from './useConfigLinks';
+import type { KeyValueStore } from '../device/keyValueStore';
+import { JournalProvider } from '../journal/JournalProvider';
 import type { RootStackParamList } from '../model/routeTypes';
-import { ConfigProvider } from '../server/ConfigProvider';
-import { JournalProvider } from '../server/JournalProvider';
-import { KeptStockOutProvider } from '../stock/KeptStockOutProvider';
-import type { KeyValueStore } from '../storage/keyValueStore';
+import { ConfigProvider } from '../settings/ConfigProvider';
+import { KeptStockOutProvider } from '../stock-out/KeptStockOutProvider';
 
 interface Props {
   // The device's store unless given one (tests give theirs, with a handle on the navigation).

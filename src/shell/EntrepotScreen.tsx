@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
+import { JournalLines } from '../journal/JournalLines';
 import type { RootStackScreenProps } from '../model/routeTypes';
-import { JournalLines } from '../server/JournalLines';
 import { Logo } from '../ui/Logo';
 import { MenuButton } from '../ui/MenuButton';
 import { Screen } from '../ui/Screen';

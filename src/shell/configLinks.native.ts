@@ -1,8 +1,8 @@
 import { Linking } from 'react-native';
 
 import type { ListenForConfigLinks } from './configLinks.shared';
+import { failureText } from '../lib/failureText';
 import { parseConfigCode } from '../model/configCode';
-import { failureText } from '../storage/failureText';
 
 // entrepotscan://config?… opened from a camera app, a device manager's launch or adb; any other
 // link opens the app as it is.

@@ -6,23 +6,23 @@ import type { Screens } from './screens.shared';
 export const screens: Screens = {
   getComponent: {
     Config: () =>
-      (require('../server/ConfigScreen') as typeof import('../server/ConfigScreen')).ConfigScreen,
+      (require('../settings/ConfigScreen') as typeof import('../settings/ConfigScreen')).ConfigScreen,
     StockIn: () =>
-      (require('../stock/StockInScreen') as typeof import('../stock/StockInScreen')).StockInScreen,
+      (require('../stock-in/StockInScreen') as typeof import('../stock-in/StockInScreen')).StockInScreen,
     StockOutScan: () =>
-      (require('../stock/StockOutScreenScan') as typeof import('../stock/StockOutScreenScan'))
+      (require('../stock-out/StockOutScreenScan') as typeof import('../stock-out/StockOutScreenScan'))
         .StockOutScreenScan,
     ValidStockOut: () =>
-      (require('../stock/ValidStockOutScreen') as typeof import('../stock/ValidStockOutScreen'))
+      (require('../stock-out/ValidStockOutScreen') as typeof import('../stock-out/ValidStockOutScreen'))
         .ValidStockOutScreen,
     Envois: () =>
-      (require('../server/JournalScreen') as typeof import('../server/JournalScreen'))
+      (require('../journal/JournalScreen') as typeof import('../journal/JournalScreen'))
         .JournalScreen,
   },
   // The sounds must be ready before the first scan.
   prefetch: () =>
     void (
-      require('../controls/feedback') as typeof import('../controls/feedback')
+      require('../device/feedback') as typeof import('../device/feedback')
     ).loadFeedbackSounds(),
 };
 /* eslint-enable @typescript-eslint/no-require-imports */

@@ -2,7 +2,7 @@ import type { NavigationContainerRefWithCurrent } from '@react-navigation/native
 import { useCallback, useEffect, useRef } from 'react';
 
 import { listenForConfigLinks } from './configLinks';
-import { showSystemAlert } from '../controls/systemAlert';
+import { showSystemAlert } from '../device/systemAlert';
 import type { ConfigCodeSettings } from '../model/configCode';
 import type { RootStackParamList } from '../model/routeTypes';
 import { addressRefusal } from '../model/serverAddress';

@@ -3,7 +3,7 @@
  * handler among them) a test reads from `camera.props`, and the permission request answers what
  * `camera.requestPermission` says (granted unless the test says otherwise). In a test file:
  *
- *   jest.mock('expo-camera', () => require('../testing/expoCameraDouble').expoCameraModule);
+ *   jest.mock('expo-camera', () => require('./expoCameraDouble').expoCameraModule);
  */
 import type { CameraViewProps } from 'expo-camera';
 import { createElement } from 'react';

@@ -5,7 +5,7 @@ import {
   type JournalStatus,
   serialiseEntry,
   serialiseIndex,
-} from '../server/journal';
+} from '../journal/journal';
 
 /** A journal entry of the stock-in B7 / A-01, made at a fixed time, with what `more` changes. */
 export function journalEntry(

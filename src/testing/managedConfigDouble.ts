@@ -3,7 +3,7 @@
  * Android app restrictions a site's MDM sets). jest.setup.ts installs it for every test file (the
  * real package calls its native module as it loads and throws under jest). A test drives it:
  *
- *   import { managedConfig } from '../testing/managedConfigDouble';
+ *   import { managedConfig } from './managedConfigDouble';
  *   beforeEach(() => managedConfig.reset());                 // nothing managed, reads work
  *   managedConfig.set({ ipAddress: 'http://10.0.0.5', port: '8080' });    // before the app starts
  *   act(() => managedConfig.change({ ipAddress: 'http://10.0.0.6', port: '8080' })); // MDM push

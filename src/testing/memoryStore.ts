@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../storage/keyValueStore';
+import type { KeyValueStore } from '../device/keyValueStore';
 
 /** Reads (getItem) or writes (setItem, multiSet, removeItem). */
 export type StoreCalls = 'reads' | 'writes';

@@ -4,9 +4,9 @@ import { TextInput } from 'react-native';
 
 import { type MemoryStore, memoryStore } from './memoryStore';
 import { storeCallsDone } from './settle';
+import type { KeyValueStore } from '../device/keyValueStore';
 import type { RootStackParamList } from '../model/routeTypes';
 import { App } from '../shell/App';
-import type { KeyValueStore } from '../storage/keyValueStore';
 
 // Answers come over real HTTP: leave room for a loaded machine.
 configure({ asyncUtilTimeout: 5000 });

@@ -2,12 +2,12 @@
  * The send's time-out, shortened where a test sets it, so that a test does not wait out the real
  * 15 s. In a test file:
  *
- *   jest.mock('../server/sendTimeout', () => require('../testing/sendTimeoutDouble').sendTimeoutModule);
+ *   jest.mock('../sending/sendTimeout', () => require('./sendTimeoutDouble').sendTimeoutModule);
  *   sendTimeout.set(300);   // until sendTimeout.reset()
  *
  * The requests read SEND_TIMEOUT_MS as each send starts, so the value of the moment counts.
  */
-const actual = jest.requireActual<typeof import('../server/sendTimeout')>('../server/sendTimeout');
+const actual = jest.requireActual<typeof import('../sending/sendTimeout')>('../server/sendTimeout');
 
 let ms = actual.SEND_TIMEOUT_MS;
 

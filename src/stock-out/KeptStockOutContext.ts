@@ -1,0 +1,37 @@
+import { createContext } from 'react';
+
+import type { ParcelTally } from './parcelTally';
+import type { KeyValueStore } from '../device/keyValueStore';
+
+// The unfinished stock-out kept on the device, shared by the scan screen (keeps and resumes it)
+// and the dispatch screen (drops it once sent). Its writes never fail to the caller: they log.
+export interface KeptStockOut {
+  // The kept tally, or null when none is kept or what is stored cannot be trusted; with the
+  // journal's movement it was handed to on dispatch, if any.
+  read(): Promise<KeptTally | null>;
+  // Keeps the tally, or drops the kept one when it holds no label; written after the screen updates.
+  keep(tally: ParcelTally): void;
+  remove(): void;
+  // Names the journal's movement the kept stock-out is sent as, once that is on the device (or
+  // drops the kept stock-out where it cannot); rejects when neither can be written.
+  handOver(movementId: string): Promise<void>;
+  // Calls `listener` on the first failed write of a kept tally in each stock-out, while it is
+  // subscribed; the returned function unsubscribes it.
+  onKeepFailure(listener: () => void): () => void;
+}
+
+/**
+ * What the provider holds: its store, and the kept stock-out over it, made by the first screen that
+ * asks for it (useKeptStockOut), so that its code is not loaded before a stock-out screen is.
+ */
+export interface KeptStockOutHolder {
+  readonly store: KeyValueStore;
+  keptStockOut?: KeptStockOut;
+}
+
+export interface KeptTally {
+  tally: ParcelTally;
+  movementId?: string;
+}
+
+export const KeptStockOutContext = createContext<KeptStockOutHolder | null>(null);
