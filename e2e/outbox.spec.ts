@@ -179,7 +179,7 @@ test('two tabs over one store: the second can take over, and what waited in each
   receiver,
   alerts,
 }) => {
-  test.setTimeout(RETRY_EVERY_MS + 60_000);
+  test.setTimeout(2 * RETRY_EVERY_MS + 60_000);
   const other = await page.context().newPage();
   other.on('dialog', (dialog) => void dialog.accept());
   await other.goto('/');
@@ -197,11 +197,13 @@ test('two tabs over one store: the second can take over, and what waited in each
 
   await button(page, 'Utiliser cet onglet').click();
   await expect(other.getByText(ELSEWHERE)).toBeVisible();
+  await expect(page.getByRole('button', { name: '2 envois en attente' })).toBeVisible();
+  // They leave by the round of the tab that took the app back: at its start or at its next tick.
   await receiver.start();
-  await page.getByRole('button', { name: '2 envois en attente' }).click();
-  await expect(page).toHaveTitle('Envois');
-  await button(page, 'Envoyer maintenant').click();
-  await expect.poll(() => recordedBRNs(receiver)).toEqual(['T1', 'T2']);
+  await expect
+    .poll(() => recordedBRNs(receiver), { timeout: RETRY_EVERY_MS + 10_000 })
+    .toEqual(['T1', 'T2']);
+  await expect(page.getByRole('button', { name: /envois? en attente/ })).toHaveCount(0);
   // The tab that lost the app keeps no round of its own: past one retry period, still once each.
   await other.bringToFront();
   await page.bringToFront();
