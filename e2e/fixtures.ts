@@ -37,6 +37,17 @@ export class ReceiverControl {
     this.running().setFaults(faults);
   }
 
+  /** The same through the receiver's run-time control, `POST /__control`, as a person would. */
+  async control(faults: Partial<Faults>): Promise<void> {
+    const response = await fetch(`${this.address}:${this.port}/__control`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(faults),
+    });
+    if (!response.ok) throw new Error(`/__control answered ${response.status}`);
+    expect(await response.json()).toMatchObject(faults);
+  }
+
   reset(): void {
     this.running().setFaults({ status: null, delayMs: 0, hang: false });
     this.running().clearMovements();
