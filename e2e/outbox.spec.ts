@@ -11,8 +11,8 @@ import {
   test,
 } from './fixtures';
 import { waitingStockIns } from './storedJournal';
-import { RETRY_EVERY_MS } from '../src/server/outboxSchedule';
-import { SEND_TIMEOUT_MS } from '../src/server/sendTimeout';
+import { RETRY_EVERY_MS } from '../src/journal/outboxSchedule';
+import { SEND_TIMEOUT_MS } from '../src/sending/sendTimeout';
 
 // The journal's rounds against a server that fails in the ways a site's server does, and the
 // browser's own hazards (a reload mid-send, a second tab, a full storage): every movement is

@@ -7,7 +7,7 @@ import {
   serialiseEntry,
   serialiseIndex,
   type JournalEntry,
-} from '../src/server/journal';
+} from '../src/journal/journal';
 
 /** Stock-ins waiting to be sent, oldest first, as localStorage items. */
 export function waitingStockIns(

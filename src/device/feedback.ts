@@ -87,4 +87,3 @@ export function refuseHeldInput(quietMs: number, now = Date.now()): void {
   if (now - heldInputAt > quietMs) giveFeedback('refused');
   heldInputAt = now;
 }
-

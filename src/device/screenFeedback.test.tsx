@@ -1,13 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Vibration } from 'react-native';
 
-import { loadFeedbackSounds } from '../device/feedback';
+import { loadFeedbackSounds } from './feedback';
 import { quietConsoleForEachTest } from '../testing/quietConsole';
 import { press, renderApp, trackFocus } from '../testing/renderApp';
 import { requestRecorderForEachTest } from '../testing/requestRecorder';
 import { afterFrame } from '../testing/settle';
 
-jest.mock('../device/systemAlert', () => ({ showSystemAlert: jest.fn() }));
+jest.mock('./systemAlert', () => ({ showSystemAlert: jest.fn() }));
 // Only the edges of the feedback module are replaced: the players and the vibrator. Each sound
 // file stands for its own name, so that a played sound says which it is.
 const mockHeard: string[] = [];

@@ -19,7 +19,10 @@ import { systemAlertsForEachTest } from '../testing/systemAlerts';
 
 // A time-out short enough to wait out.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('../sending/sendTimeout', () => require('../testing/sendTimeoutDouble').sendTimeoutModule);
+jest.mock(
+  '../sending/sendTimeout',
+  () => require('../testing/sendTimeoutDouble').sendTimeoutModule,
+);
 
 // The journal on the native path: every movement is journalled before its POST, sent once with
 // its key however its answer is lost or the app is stopped, and what waits leaves later, in order.

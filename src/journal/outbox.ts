@@ -2,9 +2,9 @@
 // A try starts only once its entry reads 'sending' on the device, and only if the entry is still
 // there to send: a movement deleted, checked or sent meanwhile is not sent.
 import type { EntryPatch, JournalEntry } from './journal';
-import type { Refusal } from '../model/movement';
 import { eventFor, type JournalEvent, type Outcome } from './journalTransitions';
 import { failureText } from '../lib/failureText';
+import type { Refusal } from '../model/movement';
 import type { SendResult } from '../sending/movements';
 
 /** Statuses a server gives when it did not take the request: it is sent again later. */

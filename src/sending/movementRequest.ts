@@ -1,5 +1,5 @@
-import type { MovementKind, MovementPath } from '../model/movement';
 import type { ModeTransport, SentTypeSortie, TypeTransport } from '../model/codes';
+import type { MovementKind, MovementPath } from '../model/movement';
 
 // What a movement is before it leaves: built by the screens, kept by the journal; the sending
 // itself (movements.ts) comes later, with the screens' code.

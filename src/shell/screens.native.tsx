@@ -6,15 +6,19 @@ import type { Screens } from './screens.shared';
 export const screens: Screens = {
   getComponent: {
     Config: () =>
-      (require('../settings/ConfigScreen') as typeof import('../settings/ConfigScreen')).ConfigScreen,
+      (require('../settings/ConfigScreen') as typeof import('../settings/ConfigScreen'))
+        .ConfigScreen,
     StockIn: () =>
-      (require('../stock-in/StockInScreen') as typeof import('../stock-in/StockInScreen')).StockInScreen,
+      (require('../stock-in/StockInScreen') as typeof import('../stock-in/StockInScreen'))
+        .StockInScreen,
     StockOutScan: () =>
-      (require('../stock-out/StockOutScreenScan') as typeof import('../stock-out/StockOutScreenScan'))
-        .StockOutScreenScan,
+      (
+        require('../stock-out/StockOutScreenScan') as typeof import('../stock-out/StockOutScreenScan')
+      ).StockOutScreenScan,
     ValidStockOut: () =>
-      (require('../stock-out/ValidStockOutScreen') as typeof import('../stock-out/ValidStockOutScreen'))
-        .ValidStockOutScreen,
+      (
+        require('../stock-out/ValidStockOutScreen') as typeof import('../stock-out/ValidStockOutScreen')
+      ).ValidStockOutScreen,
     Envois: () =>
       (require('../journal/JournalScreen') as typeof import('../journal/JournalScreen'))
         .JournalScreen,
