@@ -11,7 +11,7 @@ import {
   test,
 } from './fixtures';
 import { waitingStockIns } from './storedJournal';
-import { RETRY_EVERY_MS } from '../src/journal/outboxSchedule';
+import { RETRY_EVERY_MS } from '../src/journal/outbox';
 import { SEND_TIMEOUT_MS } from '../src/sending/sendTimeout';
 
 // The journal's rounds against a server that fails in the ways a site's server does, and the

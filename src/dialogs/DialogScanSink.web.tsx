@@ -3,7 +3,7 @@ import { StyleSheet, TextInput } from 'react-native';
 import type { DialogScanSinkComponent } from './DialogScanSink.shared';
 import { refuseHeldInput } from '../device/feedback';
 import { scanTiming } from '../scanning/scanCommit';
-import { scanInputProps } from '../scanning/scanInputProps';
+import { scanInputProps } from '../scanning/scanPlatform';
 
 // A web dialog keeps the focus inside itself, on its first focusable element: without this, the
 // close button, which a scanner's Enter would press. An unseen field takes that place instead, so

@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { counts, toCheckLine, waitingLine } from './journal';
+import { counts } from './journal';
 import { useJournal } from './JournalContext';
+import { toCheckLine, waitingLine } from './journalText';
 import { colors, fontSize, space } from '../ui/theme';
 
 interface Props {

@@ -18,7 +18,7 @@ import { afterFrame, settle } from '../testing/settle';
 import { systemAlertsForEachTest } from '../testing/systemAlerts';
 
 // A time-out short enough to wait out.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+
 jest.mock(
   '../sending/sendTimeout',
   () => require('../testing/sendTimeoutDouble').sendTimeoutModule,

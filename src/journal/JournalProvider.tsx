@@ -4,12 +4,12 @@ import type { JournalEntry } from './journal';
 import { type Journal, JournalContext } from './JournalContext';
 import { createJournalKeeper } from './journalKeeper';
 import { createJournalStore } from './journalStore';
-import { RETRY_EVERY_MS } from './outboxSchedule';
+import { RETRY_EVERY_MS } from './outbox';
 import { deviceStore } from '../device/deviceStore';
 import type { KeyValueStore } from '../device/keyValueStore';
 import { onForeground } from '../device/onForeground';
-import { newMovementId } from '../sending/movementId';
 import { sendRequest } from '../sending/movements';
+import { newMovementId } from '../sending/sendPlatform';
 import { useConfig } from '../settings/ConfigContext';
 
 interface Props {

@@ -1,7 +1,6 @@
 import {
   addEntry,
   aheadOf,
-  aheadText,
   capJournal,
   counts,
   type JournalEntry,
@@ -11,11 +10,9 @@ import {
   patchEntry,
   serialiseEntry,
   serialiseIndex,
-  toCheckLine,
   waiting,
-  waitingLine,
 } from './journal';
-import { journalTime, statusText } from './journalText';
+import { aheadText, journalTime, statusText, toCheckLine, waitingLine } from './journalText';
 import { journalEntry } from '../testing/journalEntry';
 
 const entry = journalEntry;

@@ -110,21 +110,6 @@ export function counts(entries: readonly JournalEntry[]): { waiting: number; toC
   return { waiting: waitingCount, toCheck };
 }
 
-// French puts 0 and 1 in the singular.
-const plural = (n: number, word: string) => (n < 2 ? word : `${word}s`);
-
-export function waitingLine(n: number): string {
-  return `${n} ${plural(n, 'envoi')} en attente`;
-}
-
-export function toCheckLine(n: number): string {
-  return `${n} ${plural(n, 'envoi')} à vérifier`;
-}
-
-export function aheadText(n: number): string {
-  return `${n} ${plural(n, 'mouvement')} en attente avant celui-ci`;
-}
-
 /** The stored form of one entry. */
 export function serialiseEntry(entry: JournalEntry): string {
   const { id, at, kind, BRN, path, body, status, refusedWith, mayBeRecorded } = entry;

@@ -1,16 +1,10 @@
 // The journal for one run of the app: the entries in memory, kept on the device change by change,
 // and every send of a movement, one at a time in the order asked. Plain logic: the provider hands
 // it the store, the settings and the POST, and draws what it publishes.
-import {
-  addEntry,
-  aheadOf,
-  aheadText,
-  type EntryPatch,
-  type JournalEntry,
-  patched,
-} from './journal';
+import { addEntry, aheadOf, type EntryPatch, type JournalEntry, patched } from './journal';
 import type { JournalActions, SubmitOptions, SubmitResult } from './JournalContext';
 import type { JournalStore } from './journalStore';
+import { aheadText } from './journalText';
 import { type JournalEvent, next, REMOVED } from './journalTransitions';
 import { createLane, type OutboxJournal, type RoundEnd, sendWaiting, tryEntry } from './outbox';
 import { failureText } from '../lib/failureText';

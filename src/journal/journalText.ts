@@ -1,6 +1,7 @@
 import type { JournalEntry, JournalStatus } from './journal';
 
-// What the journal screen writes of an entry: its status and its time.
+// What the journal writes for the worker: the menus' lines, an entry's status and its time, and
+// why a movement was not tried.
 
 const STATUS_TEXT: Readonly<Record<Exclude<JournalStatus, 'refused'>, string>> = {
   sending: 'Envoi en cours',
@@ -33,4 +34,19 @@ export function journalTime(at: number, now: number): string {
     when.getDate() === today.getDate();
   if (sameDay) return time;
   return `${pad(when.getDate())}/${pad(when.getMonth() + 1)}/${when.getFullYear()} ${time}`;
+}
+
+// French puts 0 and 1 in the singular.
+const plural = (n: number, word: string) => (n < 2 ? word : `${word}s`);
+
+export function waitingLine(n: number): string {
+  return `${n} ${plural(n, 'envoi')} en attente`;
+}
+
+export function toCheckLine(n: number): string {
+  return `${n} ${plural(n, 'envoi')} à vérifier`;
+}
+
+export function aheadText(n: number): string {
+  return `${n} ${plural(n, 'mouvement')} en attente avant celui-ci`;
 }

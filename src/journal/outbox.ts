@@ -7,6 +7,9 @@ import { failureText } from '../lib/failureText';
 import type { Refusal } from '../model/movement';
 import type { SendResult } from '../sending/movements';
 
+/** While any movement waits on the device, a round of sending is tried this often. */
+export const RETRY_EVERY_MS = 30_000;
+
 /** Statuses a server gives when it did not take the request: it is sent again later. */
 const NOT_TAKEN: ReadonlySet<Refusal> = new Set([408, 429, 503]);
 /** Statuses of a gateway that may have passed the request on before it failed. */

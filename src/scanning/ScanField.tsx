@@ -18,7 +18,6 @@ import {
 } from 'react-native';
 
 import { CameraScanButton } from './camera/CameraScanButton';
-import { markRefusedPress } from './pressGesture';
 import {
   blurred,
   change,
@@ -29,12 +28,15 @@ import {
   type ScanStep,
   suffix,
 } from './scanCommit';
-import { focusMovesWithin } from './scanFocus';
-import { scanInputProps } from './scanInputProps';
-import type { ScanScope } from './scanScope';
-import { selectAll } from './selectAll';
-import { watchInsertions } from './watchInsertions';
-import type { InsertionReader } from './watchInsertions.shared';
+import {
+  markRefusedPress,
+  focusMovesWithin,
+  scanInputProps,
+  selectAll,
+  watchInsertions,
+} from './scanPlatform';
+import type { InsertionReader } from './scanPlatform.shared';
+import type { ScanFieldHandle, ScanScope } from './scanScope';
 import { dialogsShown, scansHeld } from '../device/dialogGate';
 import { giveFeedback, refuseHeldInput } from '../device/feedback';
 import { showSystemAlert } from '../device/systemAlert';
@@ -43,16 +45,10 @@ import { FixedBox } from '../ui/FixedBox';
 import { Icon } from '../ui/Icon';
 import { colors, common, fontSize, space, widths } from '../ui/theme';
 
+export type { ScanFieldHandle } from './scanScope';
+
 // Key times are read when the events are handled.
 const clock = () => Date.now();
-
-export interface ScanFieldHandle {
-  focus(): void;
-  /** A whole scan that reached the field by another way than its text (a camera read, say). */
-  scan(code: string): void;
-  /** Takes what is being typed, if anything, as one scan now (before a button of the screen acts). */
-  commitDraft(): void;
-}
 
 interface Props {
   placeholder: string;

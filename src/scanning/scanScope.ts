@@ -1,4 +1,11 @@
-import type { ScanFieldHandle } from './ScanField';
+/** What a screen can ask of one of its scan fields. */
+export interface ScanFieldHandle {
+  focus(): void;
+  /** A whole scan that reached the field by another way than its text (a camera read, say). */
+  scan(code: string): void;
+  /** Takes what is being typed, if anything, as one scan now (before a button of the screen acts). */
+  commitDraft(): void;
+}
 
 /** What the scan fields of one screen share with it (made by useScanFocus). */
 export interface ScanScope {

@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { TextInput, TextInputProps } from 'react-native';
 
-import { showKeyboard, typedInputProps } from './typedInput';
+import { showKeyboard, typedInputProps } from './scanPlatform';
 
 /**
  * For fields that take a scanner's codes as well as typing: the field given `first` has the focus

@@ -1,9 +1,8 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo, useRef } from 'react';
 
-import { takeRefusedPress } from './pressGesture';
 import type { ScanFieldHandle } from './ScanField';
-import { focusIsLost, keepScanFocus, releaseFocus } from './scanFocus';
+import { takeRefusedPress, focusIsLost, keepScanFocus, releaseFocus } from './scanPlatform';
 import type { ScanScope } from './scanScope';
 import { afterDialogs, dialogsShown, scansHeld } from '../device/dialogGate';
 import { giveFeedback } from '../device/feedback';

@@ -1,10 +1,10 @@
 import type http from 'node:http';
 import vm from 'node:vm';
 
-import { failureKind as nativeFailureKind } from './failureKind.native';
-import { failureKind as webFailureKind } from './failureKind.web';
 import { composeEndpoint } from './movementRequest';
 import { sameTarget, type SendResult, sendMovement, sendStockIn, sendStockOut } from './movements';
+import { failureKind as nativeFailureKind } from './sendPlatform.native';
+import { failureKind as webFailureKind } from './sendPlatform.web';
 import { SEND_TIMEOUT_MS, TIMEOUT_TEXT } from './sendTimeout';
 import { requestRecorderForEachTest, startRequestRecorder } from '../testing/requestRecorder';
 

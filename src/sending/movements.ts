@@ -1,12 +1,11 @@
-import { failureKind, watchPageLeave } from './failureKind';
-import type { TransportFailure } from './failureKind.shared';
-import { idempotencyKeyHeaders } from './idempotencyKey';
 import {
   composeEndpoint,
   type MovementRequest,
   stockInMovement,
   stockOutMovement,
 } from './movementRequest';
+import { failureKind, watchPageLeave, idempotencyKeyHeaders } from './sendPlatform';
+import type { TransportFailure } from './sendPlatform.shared';
 import { SEND_TIMEOUT_MS, TIMEOUT_TEXT } from './sendTimeout';
 import { failureText } from '../lib/failureText';
 import type { ModeTransport, SentTypeSortie, TypeTransport } from '../model/codes';

@@ -1,7 +1,6 @@
-import { createContext } from 'react';
+import { createContext, useContext } from 'react';
 
 import type { ParcelTally } from './parcelTally';
-import type { KeyValueStore } from '../device/keyValueStore';
 
 // The unfinished stock-out kept on the device, shared by the scan screen (keeps and resumes it)
 // and the dispatch screen (drops it once sent). Its writes never fail to the caller: they log.
@@ -20,18 +19,16 @@ export interface KeptStockOut {
   onKeepFailure(listener: () => void): () => void;
 }
 
-/**
- * What the provider holds: its store, and the kept stock-out over it, made by the first screen that
- * asks for it (useKeptStockOut), so that its code is not loaded before a stock-out screen is.
- */
-export interface KeptStockOutHolder {
-  readonly store: KeyValueStore;
-  keptStockOut?: KeptStockOut;
-}
-
 export interface KeptTally {
   tally: ParcelTally;
   movementId?: string;
 }
 
-export const KeptStockOutContext = createContext<KeptStockOutHolder | null>(null);
+export const KeptStockOutContext = createContext<KeptStockOut | null>(null);
+
+/** The unfinished stock-out kept on the device: one for the whole run of the app. */
+export function useKeptStockOut(): KeptStockOut {
+  const kept = useContext(KeptStockOutContext);
+  if (!kept) throw new Error('useKeptStockOut must be used inside a KeptStockOutProvider');
+  return kept;
+}

@@ -1,6 +1,7 @@
 import { type ReactNode, useState } from 'react';
 
-import { KeptStockOutContext, type KeptStockOutHolder } from './KeptStockOutContext';
+import { KeptStockOutContext } from './KeptStockOutContext';
+import { createKeptStockOut } from './keptStockOutStore';
 import { deviceStore } from '../device/deviceStore';
 import type { KeyValueStore } from '../device/keyValueStore';
 
@@ -11,6 +12,8 @@ interface Props {
 
 export function KeptStockOutProvider({ children, store = deviceStore }: Props) {
   // One kept stock-out for the whole run of the app.
-  const [holder] = useState<KeptStockOutHolder>(() => ({ store }));
-  return <KeptStockOutContext.Provider value={holder}>{children}</KeptStockOutContext.Provider>;
+  const [keptStockOut] = useState(() => createKeptStockOut(store));
+  return (
+    <KeptStockOutContext.Provider value={keptStockOut}>{children}</KeptStockOutContext.Provider>
+  );
 }

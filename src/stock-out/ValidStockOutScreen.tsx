@@ -2,8 +2,8 @@ import { useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { bothChosen, checkDispatch } from './dispatchForm';
+import { useKeptStockOut } from './KeptStockOutContext';
 import { TransportTypeButton } from './TransportTypeButton';
-import { useKeptStockOut } from './useKeptStockOut';
 import { giveFeedback } from '../device/feedback';
 import { CustomAlert } from '../dialogs/CustomAlert';
 import { SentDialog } from '../dialogs/SentDialog';

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 
 import { NOT_KEPT_ALERT, resumeQuestion } from './keptStockOut';
+import { useKeptStockOut } from './KeptStockOutContext';
 import type { ParcelTally } from './parcelTally';
-import { useKeptStockOut } from './useKeptStockOut';
 import { askSystemConfirm, showSystemAlert } from '../device/systemAlert';
 import { useJournal } from '../journal/JournalContext';
 import { useStableHandler } from '../ui/useStableHandler';

@@ -2,10 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable } from 'react-native';
 
 import { CAMERA_FAILED, CAMERA_REFUSED } from './cameraMessages';
+import { useHasCamera } from './cameraPlatform';
 import { type CameraReadFilter, createCameraReadFilter } from './cameraReadFilter';
 import type { CameraAccess, CameraScanView as CameraScanViewType } from './CameraScanView';
 import { CameraViewLayout } from './CameraViewLayout';
-import { useHasCamera } from './useHasCamera';
 import { ActionButton } from '../../ui/ActionButton';
 import { Icon } from '../../ui/Icon';
 import { colors, common } from '../../ui/theme';

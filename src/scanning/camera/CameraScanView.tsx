@@ -8,7 +8,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { setUpBarcodeDecoder } from './barcodeDecoder';
-import { torchSupported } from './torchSupported';
+import { torchSupported } from './cameraPlatform';
 
 // What parcel and location labels use.
 const BARCODE_TYPES: BarcodeType[] = [

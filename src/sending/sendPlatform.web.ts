@@ -1,4 +1,10 @@
-import type { FailureKindOf, WatchPageLeave } from './failureKind.shared';
+import type {
+  FailureKindOf,
+  WatchPageLeave,
+  IdempotencyKeyHeaders,
+  NewMovementId,
+} from './sendPlatform.shared';
+import { type Fill, uuidV4 } from '../lib/uuidV4';
 
 // A browser's fetch rejects with a bare TypeError ("Failed to fetch" in Chromium) for every network
 // failure and says no more: a refused connection and a connection reset after the request was
@@ -29,3 +35,19 @@ export const watchPageLeave: WatchPageLeave = () => {
     },
   };
 };
+
+// Not sent from a browser: it would post the movement only once the site's server allowed the header
+// in its answer to the preflight (Access-Control-Allow-Headers).
+export const idempotencyKeyHeaders: IdempotencyKeyHeaders = (_id) => ({});
+
+// The browser's crypto, which expo-crypto's web side only wraps. Its randomUUID exists only in a
+// secure context: the app served over plain http from a LAN address has none, and the UUID is then
+// made from getRandomValues, which works there.
+const browserCrypto = () =>
+  (globalThis as { crypto?: { randomUUID?: () => string; getRandomValues: Fill } }).crypto;
+
+export const newMovementId: NewMovementId = () =>
+  uuidV4(
+    () => browserCrypto()?.randomUUID?.(),
+    [(bytes) => browserCrypto()?.getRandomValues(bytes)],
+  );

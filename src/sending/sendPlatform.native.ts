@@ -1,4 +1,12 @@
-import type { FailureKindOf, WatchPageLeave } from './failureKind.shared';
+import { getRandomValues, randomUUID } from 'expo-crypto';
+
+import type {
+  FailureKindOf,
+  WatchPageLeave,
+  IdempotencyKeyHeaders,
+  NewMovementId,
+} from './sendPlatform.shared';
+import { type Fill, uuidV4 } from '../lib/uuidV4';
 
 // On Android the app's fetch is Expo's, over OkHttp 4.9 (docs/server.md gives the whole chain).
 // NativeResponse.kt keeps the IOException OkHttp hands to onFailure, ExpoFetchModule.kt rejects
@@ -49,3 +57,19 @@ export const failureKind: FailureKindOf = (error) => {
 // An app has no page to leave: a stopped app ends its requests with it, and the journal finds them
 // on their way at the next start.
 export const watchPageLeave: WatchPageLeave = () => ({ leaving: () => false, stop: () => {} });
+
+// The movement's id travels in every POST of it, the first and each resend alike, so that the server
+// can tell a copy it has already recorded (OkHttp may itself re-send a POST on a connection that
+// fails, and a worker may send again after a cut connection). An empty id names nothing.
+export const idempotencyKeyHeaders: IdempotencyKeyHeaders = (id) => {
+  const headers: Record<string, string> = {};
+  if (id) headers['Idempotency-Key'] = id;
+  return headers;
+};
+
+const globalFill: Fill = (bytes) =>
+  (globalThis as { crypto?: { getRandomValues: Fill } }).crypto?.getRandomValues(bytes);
+
+// expo-crypto's, from the platform's secure random source.
+export const newMovementId: NewMovementId = () =>
+  uuidV4(randomUUID, [(bytes) => getRandomValues(bytes), globalFill]);

@@ -1,4 +1,4 @@
-import { newMovementId } from './movementId';
+import { newMovementId } from './sendPlatform';
 
 // Under jest, Node's crypto stands in for the device's native module (jest.setup.ts).
 const ExpoCrypto = jest.requireMock<{

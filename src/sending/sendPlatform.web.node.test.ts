@@ -1,4 +1,4 @@
-import { newMovementId } from './movementId.web';
+import { newMovementId } from './sendPlatform.web';
 
 const V4_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
