@@ -1,12 +1,10 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DialogScanSink } from './DialogScanSink';
 import { useDialogHold } from './useDialogHold';
-import { Icon } from '../ui/Icon';
+import { DialogFrame } from '../ui/DialogFrame';
 import type { IconName } from '../ui/Icon.shared';
-import { colors, common, fontSize, radius, space, widths } from '../ui/theme';
-
-const iconSize = 140;
+import { colors, radius, space } from '../ui/theme';
 
 interface Props {
   ModalIcon: IconName;
@@ -33,49 +31,31 @@ export function CustomAlert({
 }: Props) {
   useDialogHold(visible);
   return (
-    <Modal
-      animationType="slide"
-      transparent
+    <DialogFrame
+      first={<DialogScanSink />}
       visible={visible}
+      look="result"
+      icon={ModalIcon}
+      iconColor={IconColor}
+      text={ModalText}
       onRequestClose={onClose}
       onDismiss={onDismiss}
     >
-      <View style={[common.backdrop, styles.dim]}>
-        <View style={styles.panel} accessibilityViewIsModal>
-          <DialogScanSink />
-          <Icon name={ModalIcon} size={iconSize} color={IconColor} />
-          <Text style={styles.text}>{ModalText}</Text>
-          <View style={styles.buttons}>
-            <Pressable accessibilityRole="button" style={styles.button} onPress={onClose}>
-              <Text style={styles.buttonLabel}>FERMER</Text>
-            </Pressable>
-            {action && (
-              <Pressable accessibilityRole="button" style={styles.button} onPress={action.onPress}>
-                <Text style={styles.buttonLabel}>{action.label}</Text>
-              </Pressable>
-            )}
-          </View>
-        </View>
+      <View style={styles.buttons}>
+        <Pressable accessibilityRole="button" style={styles.button} onPress={onClose}>
+          <Text style={styles.buttonLabel}>FERMER</Text>
+        </Pressable>
+        {action && (
+          <Pressable accessibilityRole="button" style={styles.button} onPress={action.onPress}>
+            <Text style={styles.buttonLabel}>{action.label}</Text>
+          </Pressable>
+        )}
       </View>
-    </Modal>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  dim: { backgroundColor: colors.scrim },
-  panel: {
-    width: widths.main,
-    backgroundColor: colors.surface,
-    borderRadius: radius.md,
-    padding: space.lg,
-    alignItems: 'center',
-  },
-  text: {
-    marginVertical: space.sm,
-    textAlign: 'center',
-    fontSize: fontSize.md,
-    color: colors.surfaceText,
-  },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: space.sm },
   button: {
     backgroundColor: colors.closeButton,

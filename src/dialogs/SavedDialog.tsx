@@ -1,11 +1,9 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { DialogScanSink } from './DialogScanSink';
 import { useDialogHold } from './useDialogHold';
-import { Icon } from '../ui/Icon';
-import { colors, common, fontSize, space, widths } from '../ui/theme';
-
-const iconSize = 160;
+import { DialogFrame } from '../ui/DialogFrame';
+import { colors, space } from '../ui/theme';
 
 interface Props {
   visible: boolean;
@@ -17,37 +15,23 @@ interface Props {
 export function SavedDialog({ visible, onClose }: Props) {
   useDialogHold(visible);
   return (
-    <Modal animationType="fade" transparent visible={visible} onRequestClose={() => {}}>
-      <View style={[common.backdrop, styles.dim]}>
-        <View style={styles.panel} accessibilityViewIsModal>
-          <DialogScanSink />
-          <Icon name="check-circle" size={iconSize} color={colors.success} />
-          <Text style={styles.dialogText}>
-            {' Les données de configuration ont été enregistrées avec succès !'}
-          </Text>
-          <Pressable accessibilityRole="button" style={styles.closeButton} onPress={onClose}>
-            <Text style={styles.closeLabel}>{' FERMER '}</Text>
-          </Pressable>
-        </View>
-      </View>
-    </Modal>
+    <DialogFrame
+      first={<DialogScanSink />}
+      visible={visible}
+      look="saved"
+      icon="check-circle"
+      iconColor={colors.success}
+      text={' Les données de configuration ont été enregistrées avec succès !'}
+      onRequestClose={() => {}}
+    >
+      <Pressable accessibilityRole="button" style={styles.closeButton} onPress={onClose}>
+        <Text style={styles.closeLabel}>{' FERMER '}</Text>
+      </Pressable>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  dim: { backgroundColor: colors.lightScrim },
-  panel: {
-    width: widths.wide,
-    backgroundColor: colors.surface,
-    padding: space.lg,
-    alignItems: 'center',
-  },
-  dialogText: {
-    color: colors.surfaceText,
-    fontSize: fontSize.md,
-    textAlign: 'center',
-    marginVertical: space.sm,
-  },
   closeButton: {
     alignSelf: 'flex-end',
     width: 80,
