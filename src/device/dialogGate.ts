@@ -1,5 +1,6 @@
 // While a dialog, an alert or a question is up, no field behind it takes a scan. Each one holds
-// the gate from the moment it shows until it is gone.
+// the gate from the moment it shows until it is gone. One gate for the app: the screen shows one
+// stack of dialogs at a time, so its state lives here, once.
 
 let held = 0;
 let opened = 0;

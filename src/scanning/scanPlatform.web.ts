@@ -72,17 +72,20 @@ export const selectAll: SelectAll = (input, _length) => {
 // text typed into it) runs before the button's own action. When taking that text raised an alert,
 // the press that caused the blur must do nothing more: the mark lasts until the next gesture.
 
+// A press is the page's, not a field's: one mark for the page, cleared by the next gesture, which
+// the page is listened to for from the first mark on.
 let refused = false;
-
-if (typeof document !== 'undefined') {
-  const newGesture = () => {
-    refused = false;
-  };
-  document.addEventListener('pointerdown', newGesture, true);
-  document.addEventListener('keydown', newGesture, true);
-}
+let listening = false;
+const newGesture = () => {
+  refused = false;
+};
 
 export const markRefusedPress: MarkRefusedPress = () => {
+  if (!listening) {
+    listening = true;
+    document.addEventListener('pointerdown', newGesture, true);
+    document.addEventListener('keydown', newGesture, true);
+  }
   refused = true;
 };
 
