@@ -10,9 +10,9 @@ export const listenForConfigLinks: ListenForConfigLinks = (open) => {
   if (!CONFIG_PATH.test(pathname)) return () => {};
   window.history.replaceState(window.history.state, '', pathname.replace(CONFIG_PATH, '/'));
   let listening = true;
-  import('./deferredCode').then(
-    ({ deferredCode }) => {
-      const settings = deferredCode.configFromQuery(search.replace(/^\?/, ''));
+  import('./screensChunk').then(
+    ({ screensChunk }) => {
+      const settings = screensChunk.configFromQuery(search.replace(/^\?/, ''));
       if (settings && listening) open(settings);
     },
     (error: unknown) => console.error('The configuration address could not be read', error),

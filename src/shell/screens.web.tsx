@@ -1,7 +1,7 @@
 import { type ComponentType, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { deferredCode as DeferredCode } from './deferredCode';
+import type { screensChunk as ScreensChunk } from './screensChunk';
 import type { LaterRoute, LaterScreens, Screens } from './screens.shared';
 import type { RootStackScreenProps } from '../model/routeTypes';
 import { colors } from '../ui/theme';
@@ -10,7 +10,7 @@ import { colors } from '../ui/theme';
 // come in one chunk, fetched once the menu is on screen. A screen opened once the chunk is in is
 // drawn at once, as if it had been in the first bundle; one opened before shows the blank screen
 // until the chunk comes, then mounts (and takes the focus) as it would have.
-type Deferred = typeof DeferredCode;
+type Deferred = typeof ScreensChunk;
 let loaded: Deferred | undefined;
 let loading: Promise<Deferred> | undefined;
 
@@ -18,11 +18,11 @@ const RETRY_MS = 1000;
 
 function load(): Promise<Deferred> {
   if (!loading) {
-    loading = import('./deferredCode').then(({ deferredCode }) => {
+    loading = import('./screensChunk').then(({ screensChunk }) => {
       // Before any screen of the chunk can draw: the sounds must be ready for the first scan.
-      void deferredCode.loadFeedbackSounds();
-      loaded = deferredCode;
-      return deferredCode;
+      void screensChunk.loadFeedbackSounds();
+      loaded = screensChunk;
+      return screensChunk;
     });
     // A chunk that failed to come is asked for again the next time.
     loading.catch(() => {

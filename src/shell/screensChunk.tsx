@@ -10,7 +10,7 @@ import { ValidStockOutScreen } from '../stock-out/ValidStockOutScreen';
 // What the first menu does not draw, gathered so that the web build fetches it as one chunk once
 // the menu is on screen (see screens.web.tsx): one chunk, because Metro moves every module that two
 // chunks share into a chunk loaded at start.
-export const deferredCode: {
+export const screensChunk: {
   screens: LaterScreens;
   loadFeedbackSounds: () => Promise<void>;
   configFromQuery: typeof configFromQuery;
