@@ -1,8 +1,8 @@
 import { type ComponentType, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { screensChunk as ScreensChunk } from './screensChunk';
 import type { LaterRoute, LaterScreens, Screens } from './screens.shared';
+import type { screensChunk as ScreensChunk } from './screensChunk';
 import type { RootStackScreenProps } from '../model/routeTypes';
 import { colors } from '../ui/theme';
 

@@ -7,7 +7,8 @@
  *
  * The requests read SEND_TIMEOUT_MS as each send starts, so the value of the moment counts.
  */
-const actual = jest.requireActual<typeof import('../sending/sendTimeout')>('../sending/sendTimeout');
+const actual =
+  jest.requireActual<typeof import('../sending/sendTimeout')>('../sending/sendTimeout');
 
 let ms = actual.SEND_TIMEOUT_MS;
 
