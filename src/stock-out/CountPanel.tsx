@@ -10,18 +10,20 @@ interface Props {
   labels: readonly string[];
   /** The label accepted last, kept in view. */
   latest?: string | null;
+  /** A press on a listed label. */
+  onTakeBack?: (label: string) => void;
 }
 
 // The running count and, below it, the accepted labels in list order.
 // Below a list longer than its box, a line says that it scrolls.
-export const CountPanel = memo(function CountPanel({ count, labels, latest }: Props) {
+export const CountPanel = memo(function CountPanel({ count, labels, latest, onTakeBack }: Props) {
   return (
     <View style={styles.panel}>
       <View style={styles.countRow}>
         {countLabel}
         <Text style={styles.count}>{count}</Text>
       </View>
-      <ParcelList labels={labels} latest={latest} />
+      <ParcelList labels={labels} latest={latest} onTakeBack={onTakeBack} />
       {labels.length > parcelRows.shown && scrollHint}
     </View>
   );

@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import type { ParcelTally } from './parcelTally';
+import type { LabelStep, ParcelTally } from './parcelTally';
 
 // The unfinished stock-out kept on the device, shared by the scan screen (keeps and resumes it)
 // and the dispatch screen (drops it once sent). Its writes never fail to the caller: they log.
@@ -9,7 +9,9 @@ export interface KeptStockOut {
   // journal's movement it was handed to on dispatch, if any.
   read(): Promise<KeptTally | null>;
   // Keeps the tally, or drops the kept one when it holds no label; written after the screen updates.
-  keep(tally: ParcelTally): void;
+  // `step`, when given, is the one change from the tally kept before: it is added to the kept log
+  // instead of the list being written whole.
+  keep(tally: ParcelTally, step?: LabelStep): void;
   remove(): void;
   // Names the journal's movement the kept stock-out is sent as, once that is on the device (or
   // drops the kept stock-out where it cannot); rejects when neither can be written.

@@ -1,4 +1,4 @@
-import { type Context, memo, useEffect, useRef } from 'react';
+import { type Context, memo, useCallback, useEffect, useRef } from 'react';
 import {
   FlatList,
   type ListRenderItem,
@@ -6,7 +6,6 @@ import {
   type NativeSyntheticEvent,
   ScrollView,
   StyleSheet,
-  Text,
 } from 'react-native';
 
 import {
@@ -15,7 +14,7 @@ import {
   type ParcelListProps,
   parcelRows,
 } from './ParcelList.shared';
-import { colors, fontSize } from '../ui/theme';
+import { ParcelRow } from './ParcelRow';
 
 const { height: rowHeight, shown: rowsShown } = parcelRows;
 const keyOf = (label: string) => label;
@@ -28,16 +27,19 @@ const layoutOf = (_: ArrayLike<string> | null | undefined, index: number) => ({
 // types, missing from the hand-written ones); react-native-web has none.
 const OuterScroll = (ScrollView as unknown as { Context?: Context<unknown> }).Context;
 
-const renderRow: ListRenderItem<string> = ({ item }) => <ParcelRow label={item} />;
-
 // A FlatList. The box is its own scroller inside the screen's ScrollView, which React Native's
 // check for lists nested in a same-direction ScrollView does not know: that check is turned off
 // for it (react-native-web has no such check, nor the context).
 export const ParcelList: ParcelListComponent = memo(function ParcelList({
   labels,
   latest,
+  onTakeBack,
 }: ParcelListProps) {
   const scroller = useRef<FlatList<string>>(null);
+  const renderRow = useCallback<ListRenderItem<string>>(
+    ({ item }) => <ParcelRow label={item} onPress={onTakeBack} />,
+    [onTakeBack],
+  );
   const offset = useRef(0);
   // The row just accepted comes into view.
   useEffect(() => {
@@ -75,11 +77,6 @@ export const ParcelList: ParcelListComponent = memo(function ParcelList({
   return OuterScroll ? <OuterScroll.Provider value={null}>{list}</OuterScroll.Provider> : list;
 });
 
-const ParcelRow = memo(function ParcelRow({ label }: { label: string }) {
-  return <Text style={styles.parcel}>{label}</Text>;
-});
-
 const styles = StyleSheet.create({
   box: { maxHeight: rowHeight * rowsShown },
-  parcel: { color: colors.text, fontSize: fontSize.md, lineHeight: rowHeight },
 });

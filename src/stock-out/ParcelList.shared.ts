@@ -5,6 +5,8 @@ export interface ParcelListProps {
   labels: readonly string[];
   /** The label accepted last: its row is scrolled into view. */
   latest?: string | null;
+  /** A press on a row: the label it shows, to take back. */
+  onTakeBack?: (label: string) => void;
 }
 
 /**

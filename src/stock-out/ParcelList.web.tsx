@@ -4,7 +4,6 @@ import {
   type NativeSyntheticEvent,
   ScrollView,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 
@@ -14,7 +13,7 @@ import {
   type ParcelListProps,
   parcelRows,
 } from './ParcelList.shared';
-import { colors, fontSize } from '../ui/theme';
+import { ParcelRow } from './ParcelRow';
 
 const { height: rowHeight, shown: rowsShown } = parcelRows;
 
@@ -22,6 +21,7 @@ interface Shown {
   labels: readonly string[];
   /** The row at the top of the view. */
   top: number;
+  onTakeBack?: (label: string) => void;
 }
 
 const NO_LABELS: readonly string[] = [];
@@ -34,6 +34,7 @@ const ShownContext = createContext<Shown>({ labels: NO_LABELS, top: 0 });
 export const ParcelList: ParcelListComponent = memo(function ParcelList({
   labels,
   latest,
+  onTakeBack,
 }: ParcelListProps) {
   const [top, setTop] = useState(0);
   const scroller = useRef<ScrollView>(null);
@@ -66,26 +67,22 @@ export const ParcelList: ParcelListComponent = memo(function ParcelList({
     // A scan before the scroll event works from where the box now is.
     offset.current = to;
   }, [labels, latest]);
-  const shown = useMemo(() => ({ labels, top }), [labels, top]);
+  const shown = useMemo(() => ({ labels, top, onTakeBack }), [labels, top, onTakeBack]);
   return <ShownContext.Provider value={shown}>{box}</ShownContext.Provider>;
 });
 
 function Rows() {
-  const { labels, top } = useContext(ShownContext);
+  const { labels, top, onTakeBack } = useContext(ShownContext);
   // The list can have shrunk under a view scrolled further down than it now reaches.
   const first = Math.max(0, Math.min(top, labels.length - rowsShown) - rowsShown);
   const end = Math.min(labels.length, first + 3 * rowsShown);
   const rows = [];
-  for (let i = first; i < end; i++) rows.push(<ParcelRow key={labels[i]} label={labels[i]} />);
+  for (let i = first; i < end; i++)
+    rows.push(<ParcelRow key={labels[i]} label={labels[i]} onPress={onTakeBack} />);
   const block = { height: labels.length * rowHeight, paddingTop: first * rowHeight };
   return <View style={block}>{rows}</View>;
 }
 
-const ParcelRow = memo(function ParcelRow({ label }: { label: string }) {
-  return <Text style={styles.parcel}>{label}</Text>;
-});
-
 const styles = StyleSheet.create({
   box: { maxHeight: rowHeight * rowsShown },
-  parcel: { color: colors.text, fontSize: fontSize.md, lineHeight: rowHeight },
 });

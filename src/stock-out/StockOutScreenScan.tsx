@@ -10,10 +10,13 @@ import {
   countText,
   dropLabelsMessage,
   initialTally,
+  type LabelStep,
   offerLabel,
   type ParcelTally,
   reset,
   setBRN,
+  takeBackLabel,
+  takeBackQuestion,
   type TallyAlert,
   validate,
 } from './parcelTally';
@@ -56,9 +59,11 @@ function StockOutScan({ navigation }: Pick<RootStackScreenProps<'StockOutScan'>,
     current.current.BRN === '' ? brnField.current : parcelField.current,
   );
 
-  const update = (next: ParcelTally) => {
+  // Each change is kept as it is made: two in one render are two steps of the kept log.
+  const update = (next: ParcelTally, step?: LabelStep) => {
     current.current = next;
     setTally(next);
+    keep(next, step);
   };
 
   // Every tally alert is a refusal; the sound starts first, as the web's alert box blocks.
@@ -67,10 +72,14 @@ function StockOutScan({ navigation }: Pick<RootStackScreenProps<'StockOutScan'>,
     showSystemAlert(alert.title, alert.message, refocus);
   };
 
-  useKeptTally(tally, refocus, (kept) => {
-    update(kept);
-    parcelField.current?.focus();
-  });
+  const keep = useKeptTally(
+    () => current.current,
+    refocus,
+    (kept) => {
+      update(kept);
+      parcelField.current?.focus();
+    },
+  );
 
   // The BRN field takes the focus only while no BRN is set; else the next scan is a parcel.
   const handleChooseType = (type: TypeSortie) => {
@@ -116,12 +125,27 @@ function StockOutScan({ navigation }: Pick<RootStackScreenProps<'StockOutScan'>,
 
   const handleNumColisChange = (text: string) => {
     const { tally: next, alert } = offerLabel(current.current, text);
-    update(next);
-    if (alert) showAlert(alert);
-    else {
+    if (alert) {
+      update(next);
+      showAlert(alert);
+    } else {
+      update(next, { accepted: text });
       setLatest(text);
       giveFeedback('accepted');
     }
+  };
+
+  // A listed label is taken back once confirmed; scans wait for the answer.
+  const handleTakeBack = (label: string) => {
+    const { title, message } = takeBackQuestion(label);
+    void askSystemConfirm(title, message, 'Annuler', 'Retirer').then((yes) => {
+      const next = yes ? takeBackLabel(current.current, label) : current.current;
+      if (next !== current.current) {
+        update(next, { takenBack: label });
+        giveFeedback('accepted');
+      }
+      refocus();
+    });
   };
 
   const handleSave = () => {
@@ -140,6 +164,7 @@ function StockOutScan({ navigation }: Pick<RootStackScreenProps<'StockOutScan'>,
   const onNumColisChange = useStableHandler(handleNumColisChange);
   const onNumColisClear = useStableHandler(() => update(clearParcelField(current.current)));
   const onSave = useStableHandler(() => scope.act(handleSave));
+  const onTakeBack = useStableHandler((label: string) => scope.act(() => handleTakeBack(label)));
 
   return (
     <>
@@ -167,7 +192,12 @@ function StockOutScan({ navigation }: Pick<RootStackScreenProps<'StockOutScan'>,
         onClear={onNumColisClear}
         scope={scope}
       />
-      <CountPanel count={countText(tally)} labels={tally.scannedParcels} latest={latest} />
+      <CountPanel
+        count={countText(tally)}
+        labels={tally.scannedParcels}
+        latest={latest}
+        onTakeBack={onTakeBack}
+      />
       <ActionButton label="Valider" onPress={onSave} disabled={!canValidate(tally)} />
     </>
   );

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { KEPT_STOCK_OUT_KEY } from './keptStockOut';
+import { KEPT_STOCK_OUT_KEY, logKey } from './keptStockOut';
 import { askSystemConfirm, showSystemAlert } from '../device/systemAlert';
 import { type MemoryStore, memoryStore } from '../testing/memoryStore';
 import { quietConsoleForEachTest } from '../testing/quietConsole';
@@ -238,7 +238,9 @@ describe('a stock-out the store fails to keep', () => {
     focus.scan('B7');
     focus.scan('3-B7-1');
     await waitFor(() =>
-      expect(asked).toHaveBeenCalledWith([[KEPT_STOCK_OUT_KEY, expect.stringContaining('3-B7-1')]]),
+      expect(asked).toHaveBeenCalledWith(
+        expect.arrayContaining([[logKey(0), expect.stringContaining('3-B7-1')]]),
+      ),
     );
     act(() => navigation.goBack());
     await waitFor(() => expect(stackRoutes(navigation)).toEqual(['Home', 'Entrepot']));

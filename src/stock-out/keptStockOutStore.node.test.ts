@@ -1,8 +1,15 @@
-import { KEPT_STOCK_OUT_KEY } from './keptStockOut';
+import { KEPT_STOCK_OUT_KEY, logKey } from './keptStockOut';
 import { createKeptStockOut } from './keptStockOutStore';
-import { chooseType, initialTally, offerLabel, type ParcelTally, setBRN } from './parcelTally';
+import {
+  chooseType,
+  initialTally,
+  offerLabel,
+  type ParcelTally,
+  setBRN,
+  takeBackLabel,
+} from './parcelTally';
 import type { TypeSortie } from '../model/codes';
-import { memoryStore } from '../testing/memoryStore';
+import { type MemoryStore, memoryStore } from '../testing/memoryStore';
 
 function tally(BRN: string, labels: string[], type: TypeSortie = 0): ParcelTally {
   return labels.reduce(
@@ -10,6 +17,10 @@ function tally(BRN: string, labels: string[], type: TypeSortie = 0): ParcelTally
     chooseType(setBRN(initialTally, BRN), type),
   );
 }
+
+/** The labels a new run of the app would resume from `store`. */
+const labelsIn = async (store: MemoryStore) =>
+  (await createKeptStockOut(store).read())?.tally.scannedParcels;
 
 // Past the pause before each write and the write itself.
 const written = () => new Promise((resolve) => setTimeout(resolve, 5));
@@ -83,7 +94,7 @@ describe('a failed write of the kept stock-out', () => {
     store.heal();
     kept.keep(tally('B7', ['3-B7-1', '3-B7-2']));
     await written();
-    expect(store.data.get(KEPT_STOCK_OUT_KEY)).toContain('3-B7-2');
+    expect(await labelsIn(store)).toEqual(['3-B7-1', '3-B7-2']);
     store.fail('writes');
     kept.keep(tally('B7', ['3-B7-1', '3-B7-2', '3-B7-3']));
     await written();
@@ -121,7 +132,7 @@ describe('a failed write of the kept stock-out', () => {
     store.heal();
     kept.keep(tally('B7', ['3-B7-1', '3-B7-2']));
     await written();
-    expect(store.data.get(KEPT_STOCK_OUT_KEY)).toContain('3-B7-2');
+    expect(await labelsIn(store)).toEqual(['3-B7-1', '3-B7-2']);
   });
 
   it('is not told when a drop fails', async () => {
@@ -131,5 +142,128 @@ describe('a failed write of the kept stock-out', () => {
     await written();
     expect(warned).not.toHaveBeenCalled();
     expect(errors).toHaveBeenCalledWith('Failed to save stock-out', 'disk full');
+  });
+});
+
+describe('the kept log', () => {
+  // Keeps each scan of labels `1…n` of `total` under B7 as the screen does, one step at a time.
+  function scanInOrder(kept: ReturnType<typeof createKeptStockOut>, n: number, total = n) {
+    let t = setBRN(initialTally, 'B7');
+    for (let i = 1; i <= n; i++) {
+      const label = `${total}-B7-${i}`;
+      t = offerLabel(t, label).tally;
+      kept.keep(t, { accepted: label });
+    }
+    return t;
+  }
+
+  it('writes a head and one bounded piece per scan, whatever the count', async () => {
+    const store = memoryStore();
+    const kept = createKeptStockOut(store);
+    const bytesOfNextScan = async (t: ParcelTally, label: string) => {
+      const before = store.writes.length;
+      const next = offerLabel(t, label).tally;
+      kept.keep(next, { accepted: label });
+      await written();
+      const pairs = store.writes.slice(before);
+      return { next, bytes: pairs.reduce((n, [, value]) => n + value.length, 0), pairs };
+    };
+    let t = scanInOrder(kept, 4, 400);
+    await written();
+    t = (await bytesOfNextScan(t, '400-B7-5')).next;
+    for (let i = 6; i < 300; i++) {
+      t = offerLabel(t, `400-B7-${i}`).tally;
+      kept.keep(t, { accepted: `400-B7-${i}` });
+    }
+    await written();
+    const late = await bytesOfNextScan(t, '400-B7-300');
+    // The head and the last piece, both bounded whatever the count.
+    expect(late.pairs.map(([key]) => key)).toEqual([logKey(4), KEPT_STOCK_OUT_KEY]);
+    expect(late.bytes).toBeLessThan(1200);
+    expect(await labelsIn(store)).toEqual(late.next.scannedParcels);
+  });
+
+  it('comes back after take-backs and a label scanned again, in scan order among equals', async () => {
+    const store = memoryStore();
+    const kept = createKeptStockOut(store);
+    let t = scanInOrder(kept, 70);
+    for (const label of ['70-B7-3', '70-B7-66']) {
+      t = takeBackLabel(t, label);
+      kept.keep(t, { takenBack: label });
+    }
+    // Index 2 written two ways: the one scanned last comes after.
+    for (const label of ['70-B7-02', '70-B7-3']) {
+      t = offerLabel(t, label).tally;
+      kept.keep(t, { accepted: label });
+    }
+    await written();
+    const back = await createKeptStockOut(store).read();
+    expect(back?.tally).toEqual(t);
+    expect(t.scannedParcels.slice(0, 4)).toEqual(['70-B7-1', '70-B7-2', '70-B7-02', '70-B7-3']);
+    expect(t.scannedCount).toBe(70);
+  });
+
+  it('is written whole again, compacted, once resumed; a step not told is written whole too', async () => {
+    const store = memoryStore();
+    const first = createKeptStockOut(store);
+    let t = scanInOrder(first, 70);
+    for (let i = 1; i <= 69; i++) {
+      t = takeBackLabel(t, `70-B7-${i}`);
+      first.keep(t, { takenBack: `70-B7-${i}` });
+    }
+    await written();
+    expect(store.data.has(logKey(2))).toBe(true);
+
+    const second = createKeptStockOut(store);
+    const read = await second.read();
+    second.keep(read!.tally);
+    await written();
+    expect(JSON.parse(store.data.get(KEPT_STOCK_OUT_KEY)!)).toMatchObject({ pieces: 1 });
+    expect(store.data.get(logKey(0))).toBe('["+70-B7-70"]');
+
+    // Two labels at once: no one step makes it, so the list is written whole.
+    const two = offerLabel(offerLabel(read!.tally, '70-B7-1').tally, '70-B7-2').tally;
+    second.keep(two, { accepted: '70-B7-2' });
+    await written();
+    expect(await labelsIn(store)).toEqual(['70-B7-1', '70-B7-2', '70-B7-70']);
+  });
+
+  it('resumes the first form, with its movement', async () => {
+    const store = memoryStore({
+      [KEPT_STOCK_OUT_KEY]: JSON.stringify({
+        version: 1,
+        typeSortie: 1,
+        BRN: 'B7',
+        scannedParcels: ['3-B7-1', '3-B7-3'],
+        movementId: 'm1',
+      }),
+    });
+    expect(await createKeptStockOut(store).read()).toEqual({
+      tally: tally('B7', ['3-B7-1', '3-B7-3'], 1),
+      movementId: 'm1',
+    });
+  });
+
+  it('writes again a piece whose write failed, and keeps the hand-over', async () => {
+    const store = memoryStore();
+    const kept = createKeptStockOut(store);
+    store.fail('writes');
+    // The first piece fills and the second starts while nothing can be written.
+    const t = scanInOrder(kept, 65);
+    await written();
+    store.heal();
+    await kept.handOver('m1');
+    expect(await createKeptStockOut(store).read()).toEqual({ tally: t, movementId: 'm1' });
+  });
+
+  it('drops the head and every piece', async () => {
+    const store = memoryStore();
+    const kept = createKeptStockOut(store);
+    scanInOrder(kept, 130);
+    await written();
+    expect([...store.data.keys()]).toHaveLength(4);
+    kept.remove();
+    await written();
+    expect([...store.data.keys()]).toEqual([]);
   });
 });

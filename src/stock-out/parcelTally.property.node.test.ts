@@ -5,11 +5,14 @@ import {
   chooseType,
   clearParcelField,
   initialTally,
+  type LabelStep,
   offerLabel,
   type ParcelTally,
+  replayTally,
   reset,
   type ScanOutcome,
   setBRN,
+  takeBackLabel,
 } from './parcelTally';
 import type { TypeSortie } from '../model/codes';
 
@@ -18,7 +21,9 @@ type Action =
   | { kind: 'brn'; text: string }
   | { kind: 'reset' }
   | { kind: 'clear' }
-  | { kind: 'offer'; text: string };
+  | { kind: 'offer'; text: string }
+  // The listed label at `at` (modulo the count), or `text` when none is listed.
+  | { kind: 'takeBack'; at: number; text: string };
 
 // Plain reading of a label, independent of the module: split at every "-".
 const piece = (label: string, i: number): string | undefined => label.split('-', 3)[i];
@@ -117,6 +122,12 @@ const actions: fc.Arbitrary<Action> = fc.oneof(
   },
   { arbitrary: fc.constant({ kind: 'reset' as const }), weight: 1 },
   { arbitrary: fc.constant({ kind: 'clear' as const }), weight: 1 },
+  {
+    arbitrary: fc
+      .tuple(fc.nat(), labels)
+      .map(([at, text]) => ({ kind: 'takeBack' as const, at, text })),
+    weight: 4,
+  },
 );
 
 // Frozen states make any in-place change throw.
@@ -215,23 +226,70 @@ function step(t: ParcelTally, action: Action, acceptedAt: Map<string, number>): 
       }
       return tally;
     }
+    case 'takeBack': {
+      const list = t.scannedParcels;
+      const label = list.length > 0 ? list[action.at % list.length] : action.text;
+      const next = takeBackLabel(t, label);
+      const what = `take back ${JSON.stringify(label)} from ${JSON.stringify(t)}`;
+      if (!list.includes(label)) {
+        check(next === t, what, next);
+        return next;
+      }
+      check(
+        sameList(
+          next.scannedParcels,
+          list.filter((l) => l !== label),
+        ),
+        what,
+        next,
+      );
+      check(next.typeSortie === t.typeSortie && next.BRN === t.BRN, what, next);
+      check(next.parcelNumber === t.parcelNumber, what, next);
+      // The total stays while a label is listed; none listed, it goes back to 0.
+      check(next.parcelTotal === (next.scannedCount > 0 ? t.parcelTotal : 0), what, next);
+      return next;
+    }
   }
+}
+
+/** The steps that made the list since it was last emptied by a reset or a new BRN. */
+function stepsAfter(steps: LabelStep[], t: ParcelTally, next: ParcelTally, action: Action) {
+  if (next.BRN !== t.BRN || action.kind === 'reset') return [];
+  if (next.scannedParcels === t.scannedParcels) return steps;
+  if (action.kind === 'offer') return [...steps, { accepted: action.text }];
+  if (action.kind === 'takeBack') {
+    const gone = t.scannedParcels.find((l) => !next.scannedParcels.includes(l))!;
+    return [...steps, { takenBack: gone }];
+  }
+  return steps;
 }
 
 describe('parcel tally under random use', () => {
   it('keeps its invariants after every action', () => {
     const seen = new Set<ScanOutcome>();
     let longest = 0;
+    let takenBack = 0;
 
     fc.assert(
       fc.property(brns, fc.array(actions, { maxLength: 30, size: 'max' }), (brn, run) => {
         let t = setBRN(initialTally, brn);
         // Scan position of each label; a label accepted again after being dropped gets a new one.
         const acceptedAt = new Map<string, number>();
+        let steps: LabelStep[] = [];
         for (const action of run) {
           if (action.kind === 'offer') seen.add(expectedOutcome(t, action.text));
-          t = frozen(step(t, action, acceptedAt));
-          checkTally(t, acceptedAt);
+          if (action.kind === 'takeBack' && t.scannedCount > 0) takenBack++;
+          const next = frozen(step(t, action, acceptedAt));
+          checkTally(next, acceptedAt);
+          // The steps kept for a stock-out give its list back, in its order.
+          steps = stepsAfter(steps, t, next, action);
+          const replayed = replayTally(next.typeSortie, next.BRN, steps);
+          check(
+            replayed !== undefined && same(replayed, { ...next, parcelNumber: '' }),
+            `replay of ${JSON.stringify(steps)}`,
+            next,
+          );
+          t = next;
           longest = Math.max(longest, t.scannedCount);
         }
       }),
@@ -243,6 +301,7 @@ describe('parcel tally under random use', () => {
       ['accepted', 'allScanned', 'duplicate', 'otherTotal', 'outOfRange', 'wrongBRN'].sort(),
     );
     expect(longest).toBeGreaterThanOrEqual(8);
+    expect(takenBack).toBeGreaterThan(1_000);
   });
 });
 

@@ -185,6 +185,32 @@ export function offerLabel(
   };
 }
 
+/** The question asked before `label` is taken back out of the tally. */
+export function takeBackQuestion(label: string): TallyAlert {
+  return { title: 'Retirer ce colis ?', message: `Le colis ${label} sera retiré du décompte.` };
+}
+
+/**
+ * The tally without `label`, the others in their order; the same tally when it is not listed.
+ * The total is read from the labels: taking back the last one sets it to 0, so any consignment's
+ * labels are taken next.
+ */
+export function takeBackLabel(t: ParcelTally, label: string): ParcelTally {
+  const list = t.scannedParcels;
+  const index = parcelIndex(label);
+  const end = upperBound(list, index);
+  let at = lowerBound(list, index, end);
+  while (at < end && list[at] !== label) at++;
+  if (at === end) return t;
+  const scannedParcels = list.slice(0, at).concat(list.slice(at + 1));
+  return {
+    ...t,
+    parcelTotal: scannedParcels.length === 0 ? 0 : t.parcelTotal,
+    scannedCount: scannedParcels.length,
+    scannedParcels,
+  };
+}
+
 export function countText(t: ParcelTally): string {
   return `${t.scannedCount}/${t.parcelTotal}`;
 }
@@ -243,4 +269,35 @@ export function restoreTally(
     scannedCount: labels.length,
     scannedParcels: Object.freeze(labels.slice()),
   };
+}
+
+/** One change to a tally's list: a label accepted, or one taken back. */
+export type LabelStep = { accepted: string } | { takenBack: string };
+
+/**
+ * The tally that `steps`, applied in order, leave, or undefined when they do not come from a run
+ * of scans and take-backs: a label accepted while listed, one taken back while not, or a list
+ * that restoreTally refuses. Linear in the steps, whatever their order.
+ */
+export function replayTally(
+  typeSortie: TypeSortie,
+  BRN: string,
+  steps: Iterable<LabelStep>,
+): ParcelTally | undefined {
+  // In the order of their last acceptance: equal indexes stay in scan order once sorted.
+  const listed = new Set<string>();
+  for (const step of steps) {
+    if ('accepted' in step) {
+      if (listed.has(step.accepted)) return undefined;
+      listed.add(step.accepted);
+    } else if (!listed.delete(step.takenBack)) return undefined;
+  }
+  const labels = [...listed].map((label) => ({ label, index: parcelIndex(label) }));
+  // Array.prototype.sort is stable.
+  labels.sort((a, b) => compareIndex(a.index, b.index));
+  return restoreTally(
+    typeSortie,
+    BRN,
+    labels.map((l) => l.label),
+  );
 }

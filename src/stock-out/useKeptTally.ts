@@ -1,24 +1,27 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { NOT_KEPT_ALERT, resumeQuestion } from './keptStockOut';
 import { useKeptStockOut } from './KeptStockOutContext';
-import type { ParcelTally } from './parcelTally';
+import type { LabelStep, ParcelTally } from './parcelTally';
 import { askSystemConfirm, showSystemAlert } from '../device/systemAlert';
 import { useJournal } from '../journal/JournalContext';
 import { useStableHandler } from '../ui/useStableHandler';
 
-// Offers to resume a kept stock-out when the screen opens, then keeps the screen's tally after
-// each change. A stock-out the journal holds as a movement is not offered again. Nothing is kept before the question is answered, so a new tally cannot replace
-// the kept one unasked. While the screen is mounted, a stock-out that cannot be kept is told once
-// with an alert; `onAlertClose` runs once it is closed (to put the focus back).
+// Offers to resume a kept stock-out when the screen opens; the function it returns keeps each
+// change of the screen's tally, with the step that made it when there is one. A stock-out the
+// journal holds as a movement is not offered again. Nothing is kept before the question is
+// answered, so a new tally cannot replace the kept one unasked; then `current()` is kept. While
+// the screen is mounted, a stock-out that cannot be kept is told once with an alert;
+// `onAlertClose` runs once it is closed (to put the focus back).
 export function useKeptTally(
-  tally: ParcelTally,
+  current: () => ParcelTally,
   onAlertClose: () => void,
   onResume: (kept: ParcelTally) => void,
-): void {
+): (tally: ParcelTally, step?: LabelStep) => void {
   const keptStockOut = useKeptStockOut();
   const { holds } = useJournal().actions;
-  const [asked, setAsked] = useState(false);
+  const asked = useRef(false);
+  const latest = useStableHandler(current);
   const resume = useStableHandler(onResume);
   const alertClosed = useStableHandler(onAlertClose);
 
@@ -44,17 +47,20 @@ export function useKeptTally(
         const { title, message } = resumeQuestion(kept);
         const yes = await askSystemConfirm(title, message, 'Abandonner', 'Reprendre');
         if (!open) return;
-        if (yes) resume(kept);
-        else keptStockOut.remove();
+        asked.current = true;
+        // Kept whole once resumed: what was read is written back compacted.
+        if (yes) return resume(kept);
+        keptStockOut.remove();
       }
-      setAsked(true);
+      asked.current = true;
+      keptStockOut.keep(latest());
     })();
     return () => {
       open = false;
     };
   }, [keptStockOut, resume, holds]);
 
-  useEffect(() => {
-    if (asked) keptStockOut.keep(tally);
-  }, [asked, keptStockOut, tally]);
+  return useStableHandler((tally: ParcelTally, step?: LabelStep) => {
+    if (asked.current) keptStockOut.keep(tally, step);
+  });
 }
