@@ -12,7 +12,7 @@ test('a reload in the middle of a stock-out, then "Sortie", offers to resume it 
   await expect(page.getByText('2/3', { exact: true })).toBeVisible();
   // Kept after the screen updates: wait for it before the reload cuts in.
   await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('stockOutInProgress')))
+    .poll(() => page.evaluate(() => localStorage.getItem('stockOutInProgress/0')))
     .toContain('3-B7-1');
 
   await page.reload();

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 
 import { CONNECTION_CUT_TEXT } from '../sending/movements';
 import { TIMEOUT_TEXT } from '../sending/sendTimeout';
-import { KEPT_STOCK_OUT_KEY } from '../stock-out/keptStockOut';
+import { KEPT_STOCK_OUT_KEY, logKey } from '../stock-out/keptStockOut';
 import { type IdempotentServer, startIdempotentServer } from '../testing/idempotentServer';
 import {
   firstLayoutJournal,
@@ -92,7 +92,7 @@ async function dispatch(store: MemoryStore, BRN = 'B7') {
   press('Total');
   focus.scan(BRN);
   focus.scan(`1-${BRN}-1`);
-  await waitFor(() => expect(store.data.get(KEPT_STOCK_OUT_KEY)).toContain(`1-${BRN}-1`));
+  await waitFor(() => expect(store.data.get(logKey(0))).toContain(`1-${BRN}-1`));
   press('Valider');
   await afterFrame();
   press('Routier');

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
+import * as feedback from '../device/feedback';
 import { askSystemConfirm, showSystemAlert } from '../device/systemAlert';
 import { quietConsoleForEachTest } from '../testing/quietConsole';
 import { press, renderApp, stackRoutes, trackFocus } from '../testing/renderApp';
@@ -286,4 +287,73 @@ describe('a parcel index outside 1…total', () => {
       expect(valider()).toBeDisabled();
     },
   );
+});
+
+describe('taking back a listed label', () => {
+  const ask = jest.mocked(askSystemConfirm);
+  const QUESTION = ['Retirer ce colis ?', 'Le colis 3-B7-2 sera retiré du décompte.'];
+
+  // A press on its row asks; the answer comes back as a promise.
+  async function takeBack(label: string, yes: boolean) {
+    ask.mockResolvedValueOnce(yes);
+    fireEvent.press(screen.getByText(label));
+    await act(async () => {});
+  }
+
+  it('takes one of three out of a partial exit: list, count and "Valider" follow, with the tick', async () => {
+    const { focus } = await openStockOut();
+    press('Partiel');
+    focus.scan('B7');
+    ['3-B7-1', '3-B7-2', '3-B7-3'].forEach(focus.scan);
+    const sounds = jest.spyOn(feedback, 'giveFeedback');
+
+    await takeBack('3-B7-2', true);
+    expect(ask).toHaveBeenCalledWith(...QUESTION, 'Annuler', 'Retirer');
+    expect(listed()).toEqual(['3-B7-1', '3-B7-3']);
+    expect(screen.getByText('2/3')).toBeOnTheScreen();
+    expect(valider()).toBeEnabled();
+    expect(sounds.mock.calls).toEqual([['accepted']]);
+    expect(focus.focused()).toBe('Numéro de colis');
+
+    // Taken back, it can be scanned again.
+    focus.scan('3-B7-2');
+    expect(listed()).toEqual(['3-B7-1', '3-B7-2', '3-B7-3']);
+  });
+
+  it('disables "Valider" when a total exit at 3/3 goes back to 2/3', async () => {
+    const { focus } = await openStockOut();
+    focus.scan('B7');
+    ['3-B7-1', '3-B7-2', '3-B7-3'].forEach(focus.scan);
+    expect(valider()).toBeEnabled();
+
+    await takeBack('3-B7-2', true);
+    expect(screen.getByText('2/3')).toBeOnTheScreen();
+    expect(valider()).toBeDisabled();
+  });
+
+  it('changes nothing on "Annuler"', async () => {
+    const { focus } = await openStockOut();
+    focus.scan('B7');
+    ['3-B7-1', '3-B7-2', '3-B7-3'].forEach(focus.scan);
+    const sounds = jest.spyOn(feedback, 'giveFeedback');
+
+    await takeBack('3-B7-2', false);
+    expect(ask).toHaveBeenCalledWith(...QUESTION, 'Annuler', 'Retirer');
+    expect(listed()).toEqual(['3-B7-1', '3-B7-2', '3-B7-3']);
+    expect(screen.getByText('3/3')).toBeOnTheScreen();
+    expect(valider()).toBeEnabled();
+    expect(sounds).not.toHaveBeenCalled();
+    expect(focus.focused()).toBe('Numéro de colis');
+  });
+
+  it('goes back to 0/0 with the last label, and then takes another consignment total', async () => {
+    const { focus } = await openStockOut();
+    focus.scan('B7');
+    focus.scan('3-B7-2');
+    await takeBack('3-B7-2', true);
+    expect(listed()).toEqual([]);
+    expect(screen.getByText('0/0')).toBeOnTheScreen();
+    focus.scan('4-B7-1');
+    expect(screen.getByText('1/4')).toBeOnTheScreen();
+  });
 });

@@ -59,6 +59,17 @@ function StockOutScan({ navigation }: Pick<RootStackScreenProps<'StockOutScan'>,
     current.current.BRN === '' ? brnField.current : parcelField.current,
   );
 
+  // A resumed tally is kept by the hook itself.
+  const keep = useKeptTally(
+    () => current.current,
+    refocus,
+    (kept) => {
+      current.current = kept;
+      setTally(kept);
+      parcelField.current?.focus();
+    },
+  );
+
   // Each change is kept as it is made: two in one render are two steps of the kept log.
   const update = (next: ParcelTally, step?: LabelStep) => {
     current.current = next;
@@ -71,15 +82,6 @@ function StockOutScan({ navigation }: Pick<RootStackScreenProps<'StockOutScan'>,
     giveFeedback('refused');
     showSystemAlert(alert.title, alert.message, refocus);
   };
-
-  const keep = useKeptTally(
-    () => current.current,
-    refocus,
-    (kept) => {
-      update(kept);
-      parcelField.current?.focus();
-    },
-  );
 
   // The BRN field takes the focus only while no BRN is set; else the next scan is a parcel.
   const handleChooseType = (type: TypeSortie) => {

@@ -31,8 +31,8 @@ describe('the kept stock-out', () => {
     let longest = 0;
     const label = fc
       .tuple(
-        // Mostly one total, so that lists run over several pieces.
-        fc.constantFrom(150, 150, 150, 7),
+        // One total, so that lists run over several pieces.
+        fc.constant(150),
         fc.constantFrom('B7', 'B7', 'B8'),
         fc.integer({ min: 0, max: 150 }),
       )

@@ -81,6 +81,60 @@ describe('an unfinished stock-out', () => {
     expect(errors).not.toHaveBeenCalled();
   });
 
+  it('follows a label taken back, and comes back without it', async () => {
+    const store = appStore();
+    const focus = trackFocus();
+    await renderApp(server.port, store);
+    await openStockOut();
+    scanTwo(focus);
+    focus.scan('3-B7-2');
+    ask.mockResolvedValueOnce(true);
+    fireEvent.press(screen.getByText('3-B7-3'));
+    await waitFor(() => expect(listed()).toEqual(['3-B7-1', '3-B7-2']));
+    await afterFrame();
+
+    screen.unmount();
+    ask.mockResolvedValue(true);
+    await renderApp(server.port, store);
+    await openStockOut();
+    expect(ask).toHaveBeenLastCalledWith(
+      'Sortie en cours',
+      'Reprendre la sortie du BRN B7 (2/3 colis) ?',
+      'Abandonner',
+      'Reprendre',
+    );
+    expect(listed()).toEqual(['3-B7-1', '3-B7-2']);
+    expect(screen.getByRole('button', { name: 'Valider' })).toBeEnabled();
+  });
+
+  it('is resumed from the first form, and kept in the new one from then on', async () => {
+    const store = appStore({
+      [KEPT_STOCK_OUT_KEY]: JSON.stringify({
+        version: 1,
+        typeSortie: 0,
+        BRN: 'B7',
+        scannedParcels: ['3-B7-1', '3-B7-3'],
+      }),
+    });
+    const focus = trackFocus();
+    ask.mockResolvedValue(true);
+    await renderApp(server.port, store);
+    await openStockOut();
+    expect(ask).toHaveBeenCalledWith(
+      'Sortie en cours',
+      'Reprendre la sortie du BRN B7 (2/3 colis) ?',
+      'Abandonner',
+      'Reprendre',
+    );
+    expect(listed()).toEqual(['3-B7-1', '3-B7-3']);
+    await waitFor(() => expect(JSON.parse(kept(store)!)).toMatchObject({ version: 2 }));
+    expect(store.data.get(logKey(0))).toBe('["+3-B7-1","+3-B7-3"]');
+
+    focus.scan('3-B7-2');
+    await waitFor(() => expect(store.data.get(logKey(0))).toContain('+3-B7-2'));
+    expect(errors).not.toHaveBeenCalled();
+  });
+
   it('is offered again after the back key, and "Abandonner" drops it and starts empty', async () => {
     const focus = trackFocus();
     const store = appStore();

@@ -5,8 +5,8 @@
 // pieces the log has and, once handed to the journal, its movement. The log lists the labels
 // accepted ("+label") and taken back ("-label") in order, LOG_PIECE at most under each key: a scan
 // rewrites the head and the last piece, whatever the length of the list.
-import type { TypeSortie } from '../model/codes';
 import { type LabelStep, type ParcelTally, replayTally, restoreTally } from './parcelTally';
+import type { TypeSortie } from '../model/codes';
 
 // The key keeps its first name on purpose: devices in use already hold a stock-out under it.
 export const KEPT_STOCK_OUT_KEY = 'stockOutInProgress';

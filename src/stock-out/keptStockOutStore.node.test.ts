@@ -178,7 +178,7 @@ describe('the kept log', () => {
     await written();
     const late = await bytesOfNextScan(t, '400-B7-300');
     // The head and the last piece, both bounded whatever the count.
-    expect(late.pairs.map(([key]) => key)).toEqual([logKey(4), KEPT_STOCK_OUT_KEY]);
+    expect(late.pairs.map(([key]) => key)).toEqual([KEPT_STOCK_OUT_KEY, logKey(4)]);
     expect(late.bytes).toBeLessThan(1200);
     expect(await labelsIn(store)).toEqual(late.next.scannedParcels);
   });

@@ -68,8 +68,8 @@ function logOf(tally: ParcelTally): Log {
 }
 
 function append(log: Log, step: LabelStep) {
-  let last = log.pieces.length - 1;
-  if (last < 0 || log.pieces[last].length >= LOG_PIECE) (log.pieces.push([]), last++);
+  if ((log.pieces.at(-1)?.length ?? LOG_PIECE) >= LOG_PIECE) log.pieces.push([]);
+  const last = log.pieces.length - 1;
   log.pieces[last].push(logEntry(step));
   log.unwritten.add(last);
 }
@@ -107,10 +107,10 @@ export function createKeptStockOut(store: KeyValueStore): KeptStockOut {
       movementId: kept.movementId,
     });
     try {
-      // The head last: on Android all the pairs land together, on the web none if one fails.
+      // One write: on Android all the pairs land together, on the web none if one fails.
       await store.multiSet([
-        ...pieces.map((i) => [logKey(i), serialisePiece(kept.pieces[i])] as const),
         [KEPT_STOCK_OUT_KEY, head],
+        ...pieces.map((i) => [logKey(i), serialisePiece(kept.pieces[i])] as const),
       ]);
       storedPieces = Math.max(storedPieces, kept.pieces.length);
     } catch (error) {

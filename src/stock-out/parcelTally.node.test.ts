@@ -11,6 +11,8 @@ import {
   reset,
   type ScanOutcome,
   setBRN,
+  takeBackLabel,
+  takeBackQuestion,
   validate,
 } from './parcelTally';
 import type { TypeSortie } from '../model/codes';
@@ -357,5 +359,57 @@ describe('a code that cannot be a BRN', () => {
     ['-', dash],
   ])('%j', (text, message) => {
     expect(brnRefusal(text)?.message ?? null).toBe(message);
+  });
+});
+
+describe('takeBackLabel', () => {
+  it.each<[string, string[], string, string[], string, TypeSortie, boolean]>([
+    [
+      'one of three, partial',
+      ['3-B7-1', '3-B7-2', '3-B7-3'],
+      '3-B7-2',
+      ['3-B7-1', '3-B7-3'],
+      '2/3',
+      1,
+      true,
+    ],
+    [
+      'one of three, total',
+      ['3-B7-1', '3-B7-2', '3-B7-3'],
+      '3-B7-3',
+      ['3-B7-1', '3-B7-2'],
+      '2/3',
+      0,
+      false,
+    ],
+    [
+      'one of two written alike',
+      ['3-B7-1', '3-B7-01', '3-B7-2'],
+      '3-B7-01',
+      ['3-B7-1', '3-B7-2'],
+      '2/3',
+      1,
+      true,
+    ],
+    ['the last one: the total goes back to 0', ['3-B7-2'], '3-B7-2', [], '0/0', 1, false],
+  ])('%s', (_case, labels, label, left, count, type, canGoOn) => {
+    const t = takeBackLabel(tallyWith('B7', labels, type), label);
+    expect([t.scannedParcels, countText(t), canValidate(t)]).toEqual([left, count, canGoOn]);
+  });
+
+  it.each([
+    ['not listed', '3-B7-3'],
+    ['of another BRN', '3-B8-1'],
+    ['with no index', '3-B7'],
+  ])('leaves the tally as it is for a label %s', (_case, label) => {
+    const t = tallyWith('B7', ['3-B7-1', '3-B7-2']);
+    expect(takeBackLabel(t, label)).toBe(t);
+  });
+
+  it('asks with the label', () => {
+    expect(takeBackQuestion('3-B7-2')).toEqual({
+      title: 'Retirer ce colis ?',
+      message: 'Le colis 3-B7-2 sera retiré du décompte.',
+    });
   });
 });

@@ -48,17 +48,23 @@ export function useKeptTally(
         const yes = await askSystemConfirm(title, message, 'Abandonner', 'Reprendre');
         if (!open) return;
         asked.current = true;
-        // Kept whole once resumed: what was read is written back compacted.
-        if (yes) return resume(kept);
+        if (yes) {
+          resume(kept);
+          // Kept whole once resumed: what was read is written back compacted.
+          keptStockOut.keep(kept);
+          return;
+        }
         keptStockOut.remove();
       }
       asked.current = true;
-      keptStockOut.keep(latest());
+      // What was scanned meanwhile; an empty tally has nothing to keep, nor to drop.
+      const now = latest();
+      if (now.scannedCount > 0) keptStockOut.keep(now);
     })();
     return () => {
       open = false;
     };
-  }, [keptStockOut, resume, holds]);
+  }, [keptStockOut, resume, holds, latest]);
 
   return useStableHandler((tally: ParcelTally, step?: LabelStep) => {
     if (asked.current) keptStockOut.keep(tally, step);
