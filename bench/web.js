@@ -372,7 +372,7 @@ async function main() {
 }
 
 // bench/outboxScan.js times scans the same way.
-module.exports = { median, percentile, throttled, timedScan };
+module.exports = { median, percentile, throttled, timedScan, scanTargets, scanWork, serve };
 
 if (require.main === module) {
   main().catch((error) => {
