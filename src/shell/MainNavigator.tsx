@@ -6,6 +6,7 @@ import { HomeScreen } from './HomeScreen';
 import { screens } from './screens';
 import type { RootStackParamList, RootStackScreenProps } from '../model/routeTypes';
 import { colors } from '../ui/theme';
+import { themed } from '../ui/ThemeContext';
 
 type RouteName = keyof RootStackParamList;
 
@@ -32,11 +33,11 @@ export const routes: readonly Routes[RouteName][] = [
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const screenOptions = {
-  headerStyle: { backgroundColor: colors.screen },
+const useScreenOptions = themed((palette) => ({
+  headerStyle: { backgroundColor: palette.screen },
   headerTintColor: colors.text,
-  contentStyle: { backgroundColor: colors.screen },
-} as const;
+  contentStyle: { backgroundColor: palette.screen },
+}));
 
 // Generic over the route so that each component is checked against its own route's props.
 function screenOf<R extends RouteName>(route: Routes[R]) {
@@ -49,6 +50,7 @@ function screenOf<R extends RouteName>(route: Routes[R]) {
 }
 
 export function MainNavigator() {
+  const screenOptions = useScreenOptions();
   return (
     <Stack.Navigator initialRouteName="Home" screenOptions={screenOptions}>
       {routes.map(screenOf)}

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ParcelList } from './ParcelList';
 import { parcelRows } from './ParcelList.shared';
 import { colors, fontSize, space, widths } from '../ui/theme';
+import { themed } from '../ui/ThemeContext';
 
 interface Props {
   count: string;
@@ -15,8 +16,9 @@ interface Props {
 // The running count and, below it, the accepted labels in list order.
 // Below a list longer than its box, a line says that it scrolls.
 export const CountPanel = memo(function CountPanel({ count, labels, latest }: Props) {
+  const tint = useTint();
   return (
-    <View style={styles.panel}>
+    <View style={[styles.panel, tint.panel]}>
       <View style={styles.countRow}>
         {countLabel}
         <Text style={styles.count}>{count}</Text>
@@ -30,7 +32,6 @@ export const CountPanel = memo(function CountPanel({ count, labels, latest }: Pr
 const styles = StyleSheet.create({
   panel: {
     width: widths.main,
-    backgroundColor: colors.countPanel,
     padding: space.sm,
     marginVertical: space.sm,
   },
@@ -42,4 +43,8 @@ const styles = StyleSheet.create({
 const countLabel = <Text style={styles.count}>Colis :</Text>;
 const scrollHint = (
   <Text style={styles.hint}>{'Faites défiler la liste pour voir tous les colis.'}</Text>
+);
+
+const useTint = themed((palette) =>
+  StyleSheet.create({ panel: { backgroundColor: palette.countPanel } }),
 );
