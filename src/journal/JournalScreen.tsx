@@ -29,7 +29,7 @@ export function JournalScreen(_props: RootStackScreenProps<'Envois'>) {
 
   const tint = useTint();
   return (
-    <View style={[styles.screen, tint.screen]}>
+    <View role="main" style={[styles.screen, tint.screen]}>
       {anyWaiting && (
         <ActionButton label="Envoyer maintenant" onPress={() => void actions.sendWaiting()} wide />
       )}

@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { EntrepotScreen } from './EntrepotScreen';
+import { headerLandmark } from './headerLandmark';
 import { HomeScreen } from './HomeScreen';
 import { screens } from './screens';
 import type { RootStackParamList, RootStackScreenProps } from '../model/routeTypes';
@@ -34,6 +35,7 @@ export const routes: readonly Routes[RouteName][] = [
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const useScreenOptions = themed((palette) => ({
+  ...headerLandmark,
   headerStyle: { backgroundColor: palette.screen },
   headerTintColor: colors.text,
   contentStyle: { backgroundColor: palette.screen },

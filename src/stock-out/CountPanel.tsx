@@ -1,8 +1,9 @@
-import { memo } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ParcelList } from './ParcelList';
 import { parcelRows } from './ParcelList.shared';
+import { announce, liveRegion } from '../device/announce';
 import { colors, fontSize, space, widths } from '../ui/theme';
 import { themed } from '../ui/ThemeContext';
 
@@ -14,12 +15,19 @@ interface Props {
 }
 
 // The running count and, below it, the accepted labels in list order.
-// Below a list longer than its box, a line says that it scrolls.
+// Below a list longer than its box, a line says that it scrolls. A screen reader is told each new
+// count, not the one the panel opens with.
 export const CountPanel = memo(function CountPanel({ count, labels, latest }: Props) {
   const tint = useTint();
+  const told = useRef(count);
+  useEffect(() => {
+    if (told.current === count) return;
+    told.current = count;
+    announce(`Colis : ${count}`);
+  }, [count]);
   return (
     <View style={[styles.panel, tint.panel]}>
-      <View style={styles.countRow}>
+      <View style={styles.countRow} {...liveRegion}>
         {countLabel}
         <Text style={styles.count}>{count}</Text>
       </View>

@@ -14,6 +14,8 @@ export function Screen({ children, showsScrollIndicator = false }: Props) {
   const tint = useTint();
   return (
     <ScrollView
+      // The screen's content: the web's main landmark (the header is the navigator's).
+      role="main"
       style={[styles.scroll, tint.scroll]}
       contentContainerStyle={styles.content}
       showsVerticalScrollIndicator={showsScrollIndicator}
