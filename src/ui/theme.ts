@@ -55,6 +55,7 @@ const standardTones = {
 
 type Tones = { readonly [Role in keyof typeof standardTones]: string };
 export type Palette = typeof colors & Tones;
+export type ColorRole = keyof Palette;
 
 const highContrastTones: Tones = {
   screen: '#000000',
