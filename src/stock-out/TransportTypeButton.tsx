@@ -14,7 +14,8 @@ interface Props {
   onPress: () => void;
 }
 
-// One icon option of the transport type group: the chosen icon is drawn red, the others gray.
+// One icon option of the transport type group: the chosen icon is drawn in the selected colour
+// ("red" in the standard look), the others in the unselected one ("gray").
 export function TransportTypeButton({ icon, label, selected, onPress }: Props) {
   const palette = usePalette();
   return (

@@ -10,7 +10,8 @@ interface Props {
   onPress: () => void;
 }
 
-// One text option of a group: the chosen one is drawn red, the others gray.
+// One text option of a group: the chosen one is drawn in the selected colour ("red" in the standard
+// look), the others in the unselected one ("gray").
 export const ChoiceButton = memo(function ChoiceButton({ label, selected, onPress }: Props) {
   const tint = useTint();
   return (
