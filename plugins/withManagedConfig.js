@@ -1,5 +1,5 @@
-// Declares the app's managed configuration (Android app restrictions) at prebuild: the two string
-// restrictions a site's device management may set, in res/xml/app_restrictions.xml, their titles
+// Declares the app's managed configuration (Android app restrictions) at prebuild: the restrictions
+// a site's device management may set (the server's address and port, the high-contrast look), in res/xml/app_restrictions.xml, their titles
 // as string resources (what an MDM console shows, translatable), and the APP_RESTRICTIONS
 // meta-data on <application> that points the system at the XML.
 const fs = require('node:fs');
@@ -13,17 +13,30 @@ const {
 } = require('expo/config-plugins');
 
 const RESTRICTIONS = [
-  { key: 'ipAddress', title: 'Adresse du serveur', titleName: 'restriction_ip_address_title' },
-  { key: 'port', title: 'Port du serveur', titleName: 'restriction_port_title' },
+  {
+    key: 'ipAddress',
+    type: 'string',
+    title: 'Adresse du serveur',
+    titleName: 'restriction_ip_address_title',
+  },
+  { key: 'port', type: 'string', title: 'Port du serveur', titleName: 'restriction_port_title' },
+  {
+    key: 'highContrast',
+    type: 'bool',
+    defaultValue: 'false',
+    title: 'Contraste élevé',
+    titleName: 'restriction_high_contrast_title',
+  },
 ];
 const XML_NAME = 'app_restrictions';
 
 function restrictionsXml() {
   const entries = RESTRICTIONS.map(
-    ({ key, titleName }) =>
+    ({ key, type, defaultValue, titleName }) =>
       `    <restriction\n` +
       `        android:key="${key}"\n` +
-      `        android:restrictionType="string"\n` +
+      `        android:restrictionType="${type}"\n` +
+      (defaultValue === undefined ? '' : `        android:defaultValue="${defaultValue}"\n`) +
       `        android:title="@string/${titleName}" />\n`,
   ).join('');
   return (

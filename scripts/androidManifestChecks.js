@@ -2,8 +2,10 @@
 // (the restrictions XML and its manifest entry) and the intent filter of the app's link scheme.
 // Each check is [what it checks, whether it holds, what is wrong when it does not].
 
-/** The restrictions a site's device management may set, all of type string. */
-const RESTRICTION_KEYS = ['ipAddress', 'port'];
+/** The restrictions a site's device management may set, with their types. */
+const RESTRICTIONS = { ipAddress: 'string', port: 'string', highContrast: 'bool' };
+const RESTRICTION_KEYS = Object.keys(RESTRICTIONS);
+const described = RESTRICTION_KEYS.map((key) => `${key} (${RESTRICTIONS[key]})`).join(', ');
 /** The restrictions XML, as res/xml/<name>.xml and @xml/<name>. */
 const RESTRICTIONS_XML = 'app_restrictions';
 
@@ -34,17 +36,18 @@ function managedConfigChecks(manifest, restrictionsXml) {
     const tag = declared.get(key);
     return (
       !tag ||
-      attribute(tag, 'android:restrictionType') !== 'string' ||
+      attribute(tag, 'android:restrictionType') !== RESTRICTIONS[key] ||
       !attribute(tag, 'android:title')
     );
   });
   return [
     [
-      `restrictions ${RESTRICTION_KEYS.join(', ')} (string) in res/xml/${RESTRICTIONS_XML}.xml`,
+      `restrictions ${described} in res/xml/${RESTRICTIONS_XML}.xml`,
       wrong.length === 0,
       restrictionsXml
         ? `res/xml/${RESTRICTIONS_XML}.xml does not declare ${wrong.join(', ')} as a titled ` +
-          'restriction of type string — keep "./plugins/withManagedConfig" in app.json plugins'
+          `restriction of its type (${described}) — keep "./plugins/withManagedConfig" in ` +
+          'app.json plugins'
         : `prebuild wrote no res/xml/${RESTRICTIONS_XML}.xml — keep "./plugins/withManagedConfig" ` +
           'in app.json plugins',
     ],

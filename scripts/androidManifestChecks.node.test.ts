@@ -34,7 +34,11 @@ const restrictionsXml = (...entries: string[]) =>
 <restrictions xmlns:android="http://schemas.android.com/apk/res/android">
 ${entries.join('\n')}
 </restrictions>`;
-const completeXml = restrictionsXml(restriction('ipAddress'), restriction('port'));
+const completeXml = restrictionsXml(
+  restriction('ipAddress'),
+  restriction('port'),
+  restriction('highContrast', 'bool'),
+);
 
 const failures = (checks: [string, boolean, string][]) =>
   checks.filter(([, ok]) => !ok).map(([, , problem]) => problem);
@@ -59,11 +63,26 @@ describe('check:android on the managed configuration and the link scheme', () =>
       /points at "@xml\/other"/,
     ],
     ['the XML taken out', manifest(), '', /wrote no res\/xml\/app_restrictions\.xml/],
-    ['port missing', manifest(), restrictionsXml(restriction('ipAddress')), /declare port as/],
+    [
+      'port missing',
+      manifest(),
+      restrictionsXml(restriction('ipAddress'), restriction('highContrast', 'bool')),
+      /declare port as/,
+    ],
+    [
+      'highContrast a string',
+      manifest(),
+      restrictionsXml(restriction('ipAddress'), restriction('port'), restriction('highContrast')),
+      /declare highContrast as/,
+    ],
     [
       'port an integer',
       manifest(),
-      restrictionsXml(restriction('ipAddress'), restriction('port', 'integer')),
+      restrictionsXml(
+        restriction('ipAddress'),
+        restriction('port', 'integer'),
+        restriction('highContrast', 'bool'),
+      ),
       /declare port as/,
     ],
     [
@@ -72,6 +91,7 @@ describe('check:android on the managed configuration and the link scheme', () =>
       restrictionsXml(
         restriction('ipAddress').replace(/ android:title="[^"]*"/, ''),
         restriction('port'),
+        restriction('highContrast', 'bool'),
       ),
       /declare ipAddress as/,
     ],

@@ -5,6 +5,7 @@ import { useDialogHold } from './useDialogHold';
 import { DialogFrame } from '../ui/DialogFrame';
 import type { IconName } from '../ui/Icon.shared';
 import { colors, radius, space } from '../ui/theme';
+import { themed } from '../ui/ThemeContext';
 
 interface Props {
   ModalIcon: IconName;
@@ -30,6 +31,7 @@ export function CustomAlert({
   action,
 }: Props) {
   useDialogHold(visible);
+  const tint = useTint();
   return (
     <DialogFrame
       first={<DialogScanSink />}
@@ -42,11 +44,19 @@ export function CustomAlert({
       onDismiss={onDismiss}
     >
       <View style={styles.buttons}>
-        <Pressable accessibilityRole="button" style={styles.button} onPress={onClose}>
+        <Pressable
+          accessibilityRole="button"
+          style={[styles.button, tint.button]}
+          onPress={onClose}
+        >
           <Text style={styles.buttonLabel}>FERMER</Text>
         </Pressable>
         {action && (
-          <Pressable accessibilityRole="button" style={styles.button} onPress={action.onPress}>
+          <Pressable
+            accessibilityRole="button"
+            style={[styles.button, tint.button]}
+            onPress={action.onPress}
+          >
             <Text style={styles.buttonLabel}>{action.label}</Text>
           </Pressable>
         )}
@@ -58,10 +68,13 @@ export function CustomAlert({
 const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: space.sm },
   button: {
-    backgroundColor: colors.closeButton,
     borderRadius: radius.sm,
     paddingVertical: space.sm,
     paddingHorizontal: space.lg,
   },
   buttonLabel: { color: colors.text, fontWeight: 'bold' },
 });
+
+const useTint = themed((palette) =>
+  StyleSheet.create({ button: { backgroundColor: palette.closeButton } }),
+);

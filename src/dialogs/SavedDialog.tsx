@@ -4,6 +4,7 @@ import { DialogScanSink } from './DialogScanSink';
 import { useDialogHold } from './useDialogHold';
 import { DialogFrame } from '../ui/DialogFrame';
 import { colors, space } from '../ui/theme';
+import { themed, usePalette } from '../ui/ThemeContext';
 
 interface Props {
   visible: boolean;
@@ -14,17 +15,23 @@ interface Props {
 // nothing while it is up.
 export function SavedDialog({ visible, onClose }: Props) {
   useDialogHold(visible);
+  const palette = usePalette();
+  const tint = useTint();
   return (
     <DialogFrame
       first={<DialogScanSink />}
       visible={visible}
       look="saved"
       icon="check-circle"
-      iconColor={colors.success}
+      iconColor={palette.success}
       text={' Les données de configuration ont été enregistrées avec succès !'}
       onRequestClose={() => {}}
     >
-      <Pressable accessibilityRole="button" style={styles.closeButton} onPress={onClose}>
+      <Pressable
+        accessibilityRole="button"
+        style={[styles.closeButton, tint.closeButton]}
+        onPress={onClose}
+      >
         <Text style={styles.closeLabel}>{' FERMER '}</Text>
       </Pressable>
     </DialogFrame>
@@ -35,9 +42,12 @@ const styles = StyleSheet.create({
   closeButton: {
     alignSelf: 'flex-end',
     width: 80,
-    backgroundColor: colors.savedDialogClose,
     paddingVertical: space.sm,
     alignItems: 'center',
   },
   closeLabel: { color: colors.text },
 });
+
+const useTint = themed((palette) =>
+  StyleSheet.create({ closeButton: { backgroundColor: palette.savedDialogClose } }),
+);

@@ -1,5 +1,5 @@
 import { CustomAlert } from './CustomAlert';
-import { colors } from '../ui/theme';
+import { usePalette } from '../ui/ThemeContext';
 
 interface Props {
   visible: boolean;
@@ -8,10 +8,11 @@ interface Props {
 
 // The result dialog of a movement the server has accepted.
 export function SentDialog({ visible, onClose }: Props) {
+  const palette = usePalette();
   return (
     <CustomAlert
       ModalIcon="check-circle"
-      IconColor={colors.success}
+      IconColor={palette.success}
       ModalText="Transmission OK!"
       visible={visible}
       onClose={onClose}

@@ -8,6 +8,7 @@ import { askSystemConfirm, showSystemAlert } from '../device/systemAlert';
 import type { RootStackScreenProps } from '../model/routeTypes';
 import { ActionButton } from '../ui/ActionButton';
 import { colors, fontSize, radius, space, widths } from '../ui/theme';
+import { themed } from '../ui/ThemeContext';
 
 const kindText = { stockIn: 'Entrée', stockOut: 'Sortie' } as const;
 
@@ -26,8 +27,9 @@ export function JournalScreen(_props: RootStackScreenProps<'Envois'>) {
     [now, actions],
   );
 
+  const tint = useTint();
   return (
-    <View style={styles.screen}>
+    <View role="main" style={[styles.screen, tint.screen]}>
       {anyWaiting && (
         <ActionButton label="Envoyer maintenant" onPress={() => void actions.sendWaiting()} wide />
       )}
@@ -79,8 +81,9 @@ const JournalRow = memo(function JournalRow({ entry, now, actions }: RowProps) {
     if (yes) void actions.resend(entry.id);
   };
 
+  const tint = useTint();
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, tint.row]}>
       <Text style={styles.line}>
         {`${journalTime(entry.at, now)}  ${kindText[entry.kind]}  ${entry.BRN}`}
       </Text>
@@ -103,21 +106,25 @@ const JournalRow = memo(function JournalRow({ entry, now, actions }: RowProps) {
 });
 
 function RowButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const tint = useTint();
   return (
-    <Pressable accessibilityRole="button" style={styles.rowButton} onPress={onPress}>
-      <Text style={styles.rowButtonLabel}>{label}</Text>
+    <Pressable
+      accessibilityRole="button"
+      style={[styles.rowButton, tint.rowButton]}
+      onPress={onPress}
+    >
+      <Text style={[styles.rowButtonLabel, tint.rowButtonLabel]}>{label}</Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.screen, alignItems: 'center', paddingTop: space.sm },
+  screen: { flex: 1, alignItems: 'center', paddingTop: space.sm },
   list: { alignSelf: 'stretch' },
   listContent: { alignItems: 'center', paddingBottom: space.lg },
   row: {
     width: widths.wide,
     borderBottomWidth: 1,
-    borderBottomColor: colors.rowLine,
     paddingVertical: space.sm,
   },
   line: { color: colors.text, fontSize: fontSize.md },
@@ -125,11 +132,19 @@ const styles = StyleSheet.create({
   rowButtons: { flexDirection: 'row', gap: space.sm },
   rowButton: {
     alignSelf: 'flex-start',
-    backgroundColor: colors.accent,
     borderRadius: radius.sm,
     paddingVertical: space.xs,
     paddingHorizontal: space.sm,
     marginTop: space.xs,
   },
-  rowButtonLabel: { color: colors.text, fontSize: fontSize.sm },
+  rowButtonLabel: { fontSize: fontSize.sm },
 });
+
+const useTint = themed((palette) =>
+  StyleSheet.create({
+    screen: { backgroundColor: palette.screen },
+    row: { borderBottomColor: palette.rowLine },
+    rowButton: { backgroundColor: palette.accent },
+    rowButtonLabel: { color: palette.onAccent },
+  }),
+);

@@ -43,7 +43,8 @@ import { showSystemAlert } from '../device/systemAlert';
 import { looksLikeConfigCode } from '../model/configCode';
 import { FixedBox } from '../ui/FixedBox';
 import { Icon } from '../ui/Icon';
-import { colors, common, fontSize, space, widths } from '../ui/theme';
+import { common, fontSize, space, widths } from '../ui/theme';
+import { usePalette } from '../ui/ThemeContext';
 
 export type { ScanFieldHandle } from './scanScope';
 
@@ -78,6 +79,7 @@ export const ScanField = memo(function ScanField({
   wide,
   ref,
 }: Props) {
+  const palette = usePalette();
   const input = useRef<TextInput>(null);
   const row = useRef<View>(null);
   const retry = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -274,7 +276,7 @@ export const ScanField = memo(function ScanField({
         ref={input}
         style={styles.input}
         placeholder={placeholder}
-        placeholderTextColor={colors.muted}
+        placeholderTextColor={palette.muted}
         value={shown}
         onChange={(event) => {
           inserted.current = insertions.current?.read(event);
@@ -302,7 +304,7 @@ export const ScanField = memo(function ScanField({
         style={common.iconButton}
         onPress={handleClear}
       >
-        <Icon name="close" size={30} color={colors.clearIcon} />
+        <Icon name="close" size={30} color={palette.clearIcon} />
       </Pressable>
     </FixedBox>
   );

@@ -6,6 +6,7 @@ export type SaveResult = { ok: true } | { ok: false; error: string };
 export interface ManagedKeys {
   ipAddress: boolean;
   port: boolean;
+  highContrast: boolean;
 }
 
 export interface Config {
@@ -21,6 +22,10 @@ export interface Config {
   settingsReady: boolean;
   setIpAddress: (ipAddress: string) => void;
   setPort: (port: string) => void;
+  /** The high-contrast look, kept on the device (key "highContrast"), drawn at once. */
+  highContrast: boolean;
+  /** Ignored while the fleet management sets it. */
+  setHighContrast: (on: boolean) => void;
   // Sets both values and writes both keys, even when both are "", resolving once the write is done.
   // An address with another scheme than http or https changes nothing (so does setIpAddress).
   saveSettings: (ipAddress: string, port: string) => Promise<SaveResult>;

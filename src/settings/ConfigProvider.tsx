@@ -15,12 +15,20 @@ import { createSettingsWriter, type ServerSettings } from './settingsWriter';
 import { deviceStore } from '../device/deviceStore';
 import type { KeyValueStore } from '../device/keyValueStore';
 import { failureText } from '../lib/failureText';
+import { createLatestWins } from '../lib/latestWins';
 import { addressRefusal } from '../model/serverAddress';
+import { ThemeProvider } from '../ui/ThemeProvider';
 
-function markSet(set: ManagedKeys, keys: Partial<ServerSettings>): void {
+function markSet(
+  set: ManagedKeys,
+  keys: Partial<ServerSettings> & { highContrast?: boolean },
+): void {
   if (keys.ipAddress !== undefined) set.ipAddress = true;
   if (keys.port !== undefined) set.port = true;
+  if (keys.highContrast !== undefined) set.highContrast = true;
 }
+
+const CONTRAST_KEY = 'highContrast';
 
 interface Props {
   children: ReactNode;
@@ -31,9 +39,22 @@ export function ConfigProvider({ children, store = deviceStore }: Props) {
   const [settings, setSettings] = useState<ServerSettings>({ ipAddress: '', port: '' });
   const [storeRead, setStoreRead] = useState(false);
   const [writer] = useState(() => createSettingsWriter(store));
+  const [highContrast, setContrast] = useState(false);
+  // Each change of the look is kept at once, the latest last.
+  const [contrastWriter] = useState(() =>
+    createLatestWins(async (on: boolean) => {
+      try {
+        await store.setItem(CONTRAST_KEY, on ? 'true' : 'false');
+      } catch (error) {
+        console.error('Failed to save config', failureText(error));
+      }
+    }),
+  );
   // A value the user or the fleet management has set is not overwritten by a load that finishes
   // later; a value nobody has set takes the stored one.
-  const setBeforeLoad = useRef<ManagedKeys>({ ipAddress: false, port: false });
+  const setBeforeLoad = useRef<ManagedKeys>({ ipAddress: false, port: false, highContrast: false });
+  // Whether the fleet management sets the look now: then the user's switch changes nothing.
+  const contrastManaged = useRef(false);
   const settingsNow = useRef(settings);
   useLayoutEffect(() => {
     settingsNow.current = settings;
@@ -44,11 +65,13 @@ export function ConfigProvider({ children, store = deviceStore }: Props) {
       try {
         const ipAddress = await store.getItem('ipAddress');
         const port = await store.getItem('port');
+        const contrast = await store.getItem(CONTRAST_KEY);
         const set = setBeforeLoad.current;
         setSettings((current) => ({
           ipAddress: ipAddress && !set.ipAddress ? ipAddress : current.ipAddress,
           port: port && !set.port ? port : current.port,
         }));
+        if (contrast !== null && !set.highContrast) setContrast(contrast === 'true');
       } catch (error) {
         console.error('Failed to load config', failureText(error));
       }
@@ -59,13 +82,24 @@ export function ConfigProvider({ children, store = deviceStore }: Props) {
 
   // What the fleet management sets replaces those settings, and the pair is then written as a save
   // writes it, at start and on each change; when it drops them, the values stay.
-  const takeFleetSettings = useCallback((managedSettings: ManagedSettings) => {
-    markSet(setBeforeLoad.current, managedSettings);
-    const next = { ...settingsNow.current, ...managedSettings };
-    settingsNow.current = next;
-    setSettings(next);
-  }, []);
+  const takeFleetSettings = useCallback(
+    ({ highContrast: contrast, ...server }: ManagedSettings) => {
+      markSet(setBeforeLoad.current, { ...server, highContrast: contrast });
+      if (contrast !== undefined) {
+        setContrast(contrast);
+        void contrastWriter.save(contrast);
+      }
+      if (server.ipAddress === undefined && server.port === undefined) return;
+      const next = { ...settingsNow.current, ...server };
+      settingsNow.current = next;
+      setSettings(next);
+    },
+    [contrastWriter],
+  );
   const fleet = useFleetSettings(takeFleetSettings);
+  useLayoutEffect(() => {
+    contrastManaged.current = fleet.managed.highContrast;
+  });
 
   // Each change of the pair is written, once the stored pair has been read: a write before it would
   // put "" in place of a stored value nobody has set.
@@ -92,6 +126,15 @@ export function ConfigProvider({ children, store = deviceStore }: Props) {
     markSet(setBeforeLoad.current, { port: value });
     setSettings((current) => ({ ...current, port: value }));
   }, []);
+  const setHighContrast = useCallback(
+    (on: boolean) => {
+      if (contrastManaged.current) return;
+      markSet(setBeforeLoad.current, { highContrast: on });
+      setContrast(on);
+      void contrastWriter.save(on);
+    },
+    [contrastWriter],
+  );
   const saveSettings = useCallback(
     async (newIpAddress: string, newPort: string): Promise<SaveResult> => {
       const refusal = addressRefusal(newIpAddress);
@@ -115,9 +158,26 @@ export function ConfigProvider({ children, store = deviceStore }: Props) {
       settingsReady,
       setIpAddress,
       setPort,
+      highContrast,
+      setHighContrast,
       saveSettings,
     }),
-    [ipAddress, port, managed, fleetIgnored, settingsReady, setIpAddress, setPort, saveSettings],
+    [
+      ipAddress,
+      port,
+      managed,
+      fleetIgnored,
+      settingsReady,
+      setIpAddress,
+      setPort,
+      highContrast,
+      setHighContrast,
+      saveSettings,
+    ],
   );
-  return <ConfigContext.Provider value={value}>{children}</ConfigContext.Provider>;
+  return (
+    <ConfigContext.Provider value={value}>
+      <ThemeProvider highContrast={highContrast}>{children}</ThemeProvider>
+    </ConfigContext.Provider>
+  );
 }

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, type TextInputProps } from 'react-native';
+import { StyleSheet, Switch, Text, TextInput, type TextInputProps, View } from 'react-native';
 
 import { type ManagedKeys, useConfig } from './ConfigContext';
 import { giveFeedback } from '../device/feedback';
@@ -20,6 +20,7 @@ import { ActionButton } from '../ui/ActionButton';
 import { Logo } from '../ui/Logo';
 import { Screen } from '../ui/Screen';
 import { colors, common, fontSize, space } from '../ui/theme';
+import { themed, usePalette } from '../ui/ThemeContext';
 
 // A scanner's suffix that arrived as a character of the text.
 const ENDS_WITH_SUFFIX = /[\t\r\n]$/;
@@ -27,9 +28,13 @@ const ENDS_WITH_SUFFIX = /[\t\r\n]$/;
 // Edits copies of the server settings; they reach the context and the store only on "Valider".
 // A configuration code (scanned into a field, read by the camera, or opened as a link) sets both
 // copies. A value the fleet management sets is shown as it is and cannot be edited; an address with
-// a scheme other than http or https is refused, from a code as on "Valider".
+// a scheme other than http or https is refused, from a code as on "Valider". The high-contrast
+// switch is the device's own preference: it is kept and drawn at once, without "Valider".
 export function ConfigScreen({ navigation, route }: RootStackScreenProps<'Config'>) {
-  const { ipAddress, port, managed, fleetIgnored, saveSettings } = useConfig();
+  const { ipAddress, port, managed, fleetIgnored, saveSettings, highContrast, setHighContrast } =
+    useConfig();
+  const palette = usePalette();
+  const tint = useTint();
   const anyManaged = managed.ipAddress || managed.port;
   const allManaged = managed.ipAddress && managed.port;
   const linked = route.params;
@@ -167,15 +172,15 @@ export function ConfigScreen({ navigation, route }: RootStackScreenProps<'Config
       <TextInput
         ref={addressField}
         placeholder="IP Address"
-        placeholderTextColor={colors.muted}
+        placeholderTextColor={palette.muted}
         value={managed.ipAddress ? ipAddress : addressCopy}
         {...fieldProps(addressCopy, setAddressCopy, managed.ipAddress)}
         {...keyboardProps}
       />
-      <Text style={styles.hint}>{'Exemple : http://192.168.1.50'}</Text>
+      <Text style={[styles.hint, tint.hint]}>{'Exemple : http://192.168.1.50'}</Text>
       <TextInput
         placeholder="Port"
-        placeholderTextColor={colors.muted}
+        placeholderTextColor={palette.muted}
         value={managed.port ? port : portCopy}
         {...fieldProps(portCopy, setPortCopy, managed.port)}
         {...keyboardProps}
@@ -187,6 +192,20 @@ export function ConfigScreen({ navigation, route }: RootStackScreenProps<'Config
         onCancel={noop}
         disabled={allManaged}
       />
+      {managed.highContrast && (
+        <Text style={styles.managed}>Contraste réglé par la gestion de la flotte.</Text>
+      )}
+      <View style={styles.contrastRow}>
+        <Text style={styles.contrastLabel}>Contraste élevé</Text>
+        <Switch
+          accessibilityLabel="Contraste élevé"
+          value={highContrast}
+          onValueChange={setHighContrast}
+          disabled={managed.highContrast}
+          trackColor={{ false: palette.unselected, true: palette.accent }}
+          thumbColor={colors.surface}
+        />
+      </View>
 
       <SavedDialog visible={dialogShown} onClose={hideAlert} />
     </Screen>
@@ -205,6 +224,15 @@ function managedLine(managed: ManagedKeys): string {
 const styles = StyleSheet.create({
   input: { paddingHorizontal: space.sm, fontSize: fontSize.lg },
   inputManaged: { backgroundColor: colors.disabled },
-  hint: { color: colors.accent, fontSize: fontSize.sm },
+  hint: { fontSize: fontSize.sm },
   managed: { color: colors.text, fontSize: fontSize.md, marginVertical: space.sm },
+  contrastRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    columnGap: space.md,
+    marginVertical: space.sm,
+  },
+  contrastLabel: { color: colors.text, fontSize: fontSize.lg },
 });
+
+const useTint = themed((palette) => StyleSheet.create({ hint: { color: palette.accentText } }));

@@ -2,10 +2,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { EntrepotScreen } from './EntrepotScreen';
+import { headerLandmark } from './headerLandmark';
 import { HomeScreen } from './HomeScreen';
 import { screens } from './screens';
 import type { RootStackParamList, RootStackScreenProps } from '../model/routeTypes';
 import { colors } from '../ui/theme';
+import { themed } from '../ui/ThemeContext';
 
 type RouteName = keyof RootStackParamList;
 
@@ -32,11 +34,12 @@ export const routes: readonly Routes[RouteName][] = [
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const screenOptions = {
-  headerStyle: { backgroundColor: colors.screen },
+const useScreenOptions = themed((palette) => ({
+  ...headerLandmark,
+  headerStyle: { backgroundColor: palette.screen },
   headerTintColor: colors.text,
-  contentStyle: { backgroundColor: colors.screen },
-} as const;
+  contentStyle: { backgroundColor: palette.screen },
+}));
 
 // Generic over the route so that each component is checked against its own route's props.
 function screenOf<R extends RouteName>(route: Routes[R]) {
@@ -49,6 +52,7 @@ function screenOf<R extends RouteName>(route: Routes[R]) {
 }
 
 export function MainNavigator() {
+  const screenOptions = useScreenOptions();
   return (
     <Stack.Navigator initialRouteName="Home" screenOptions={screenOptions}>
       {routes.map(screenOf)}

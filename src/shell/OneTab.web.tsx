@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { OneTabProps } from './OneTab.shared';
 import { ActionButton } from '../ui/ActionButton';
-import { colors, fontSize, space, widths } from '../ui/theme';
+import { colors, fontSize, palettes, space, widths } from '../ui/theme';
 
 const LOCK = 'entrepot-scan-app';
 const ELSEWHERE = "L'application est ouverte dans un autre onglet.";
@@ -104,7 +104,8 @@ export function OneTab({ children }: OneTabProps) {
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
-    backgroundColor: colors.screen,
+    // Drawn before the settings are read, so in the standard palette.
+    backgroundColor: palettes.standard.screen,
     alignItems: 'center',
     justifyContent: 'center',
     gap: space.md,

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { LaterRoute, LaterScreens, Screens } from './screens.shared';
 import type { screensChunk as ScreensChunk } from './screensChunk';
 import type { RootStackScreenProps } from '../model/routeTypes';
-import { colors } from '../ui/theme';
+import { themed } from '../ui/ThemeContext';
 
 // On the web the first bundle holds what the first menu draws; the other screens and the sounds
 // come in one chunk, fetched once the menu is on screen. A screen opened once the chunk is in is
@@ -68,7 +68,8 @@ function standIn<R extends LaterRoute>(route: R): LaterScreens[R] {
         clearTimeout(retry);
       };
     }, [Ready]);
-    return Ready ? <Ready {...props} /> : <View style={styles.blank} />;
+    const tint = useTint();
+    return Ready ? <Ready {...props} /> : <View style={[styles.blank, tint.blank]} />;
   }
   return StandIn as LaterScreens[R];
 }
@@ -90,5 +91,9 @@ export const screens: Screens = {
 };
 
 const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: colors.screen },
+  blank: { flex: 1 },
 });
+
+const useTint = themed((palette) =>
+  StyleSheet.create({ blank: { backgroundColor: palette.screen } }),
+);

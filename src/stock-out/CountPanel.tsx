@@ -1,9 +1,11 @@
-import { memo } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ParcelList } from './ParcelList';
 import { parcelRows } from './ParcelList.shared';
+import { announce, liveRegion } from '../device/announce';
 import { colors, fontSize, space, widths } from '../ui/theme';
+import { themed } from '../ui/ThemeContext';
 
 interface Props {
   count: string;
@@ -15,11 +17,19 @@ interface Props {
 }
 
 // The running count and, below it, the accepted labels in list order.
-// Below a list longer than its box, a line says that it scrolls.
+// Below a list longer than its box, a line says that it scrolls. A screen reader is told each new
+// count, not the one the panel opens with.
 export const CountPanel = memo(function CountPanel({ count, labels, latest, onTakeBack }: Props) {
+  const tint = useTint();
+  const told = useRef(count);
+  useEffect(() => {
+    if (told.current === count) return;
+    told.current = count;
+    announce(`Colis : ${count}`);
+  }, [count]);
   return (
-    <View style={styles.panel}>
-      <View style={styles.countRow}>
+    <View style={[styles.panel, tint.panel]}>
+      <View style={styles.countRow} {...liveRegion}>
         {countLabel}
         <Text style={styles.count}>{count}</Text>
       </View>
@@ -32,7 +42,6 @@ export const CountPanel = memo(function CountPanel({ count, labels, latest, onTa
 const styles = StyleSheet.create({
   panel: {
     width: widths.main,
-    backgroundColor: colors.countPanel,
     padding: space.sm,
     marginVertical: space.sm,
   },
@@ -44,4 +53,8 @@ const styles = StyleSheet.create({
 const countLabel = <Text style={styles.count}>Colis :</Text>;
 const scrollHint = (
   <Text style={styles.hint}>{'Faites défiler la liste pour voir tous les colis.'}</Text>
+);
+
+const useTint = themed((palette) =>
+  StyleSheet.create({ panel: { backgroundColor: palette.countPanel } }),
 );

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { Icon } from '../ui/Icon';
 import type { IconName } from '../ui/Icon.shared';
 import { colors, radius, space } from '../ui/theme';
+import { usePalette } from '../ui/ThemeContext';
 
 const iconSize = 35;
 
@@ -13,8 +14,10 @@ interface Props {
   onPress: () => void;
 }
 
-// One icon option of the transport type group: the chosen icon is drawn red, the others gray.
+// One icon option of the transport type group: the chosen icon is drawn in the selected colour
+// ("red" in the standard look), the others in the unselected one ("gray").
 export function TransportTypeButton({ icon, label, selected, onPress }: Props) {
+  const palette = usePalette();
   return (
     <Pressable
       accessibilityRole="button"
@@ -23,7 +26,11 @@ export function TransportTypeButton({ icon, label, selected, onPress }: Props) {
       onPress={onPress}
       style={styles.box}
     >
-      <Icon name={icon} size={iconSize} color={selected ? colors.selected : colors.unselected} />
+      <Icon
+        name={icon}
+        size={iconSize}
+        color={selected ? palette.selectedIcon : palette.unselectedIcon}
+      />
     </Pressable>
   );
 }

@@ -18,7 +18,8 @@ import { useSend } from '../sending/useSend';
 import { ActionButton } from '../ui/ActionButton';
 import { ChoiceButton } from '../ui/ChoiceButton';
 import { Screen } from '../ui/Screen';
-import { colors, common } from '../ui/theme';
+import { common } from '../ui/theme';
+import { usePalette } from '../ui/ThemeContext';
 
 const transportTypes = [
   { value: 0, icon: 'airplane', label: 'Aérien' },
@@ -33,6 +34,7 @@ const transportModes = [
 
 export function ValidStockOutScreen({ navigation, route }: RootStackScreenProps<'ValidStockOut'>) {
   const journal = useJournal();
+  const palette = usePalette();
   // Opened without parameters: "" and no exit type, sent as they are.
   const BRN = route.params?.BRN ?? '';
   const typeSortie = route.params?.typeSortie ?? null;
@@ -182,7 +184,7 @@ export function ValidStockOutScreen({ navigation, route }: RootStackScreenProps<
       <SentDialog visible={visible} onClose={hideAlert} />
       <CustomAlert
         ModalIcon="close-circle"
-        IconColor={colors.danger}
+        IconColor={palette.danger}
         ModalText={ModalText}
         visible={errorVisible}
         onClose={() => {

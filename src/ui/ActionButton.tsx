@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors, fontSize, radius, space, widths } from './theme';
+import { themed } from './ThemeContext';
 
 interface Props {
   label: string;
@@ -19,22 +20,23 @@ export const ActionButton = memo(function ActionButton({
   busy = false,
   wide = false,
 }: Props) {
+  const tint = useTint();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ disabled, busy }}
       disabled={disabled}
       onPress={onPress}
-      style={[styles.button, wide && styles.wide, disabled && styles.buttonDisabled]}
+      style={[styles.button, tint.button, wide && styles.wide, disabled && styles.buttonDisabled]}
     >
       {busy && (
         <ActivityIndicator
           testID="sending"
           accessibilityLabel="Envoi en cours"
-          color={disabled ? colors.disabledText : colors.text}
+          color={disabled ? colors.disabledText : tint.label.color}
         />
       )}
-      <Text style={disabled ? styles.labelDisabled : styles.label}>{label}</Text>
+      <Text style={disabled ? styles.labelDisabled : [styles.label, tint.label]}>{label}</Text>
     </Pressable>
   );
 });
@@ -42,7 +44,6 @@ export const ActionButton = memo(function ActionButton({
 const styles = StyleSheet.create({
   button: {
     width: widths.main,
-    backgroundColor: colors.accent,
     borderRadius: radius.sm,
     paddingVertical: space.md,
     marginVertical: space.lg,
@@ -53,6 +54,13 @@ const styles = StyleSheet.create({
   },
   wide: { width: widths.wide },
   buttonDisabled: { backgroundColor: colors.disabled },
-  label: { color: colors.text, fontSize: fontSize.lg, textTransform: 'uppercase' },
+  label: { fontSize: fontSize.lg, textTransform: 'uppercase' },
   labelDisabled: { color: colors.disabledText, fontSize: fontSize.lg, textTransform: 'none' },
 });
+
+const useTint = themed((palette) =>
+  StyleSheet.create({
+    button: { backgroundColor: palette.accent },
+    label: { color: palette.onAccent },
+  }),
+);

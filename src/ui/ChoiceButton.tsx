@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors, fontSize, radius, space, widths } from './theme';
+import { themed } from './ThemeContext';
 
 interface Props {
   label: string;
@@ -9,16 +10,18 @@ interface Props {
   onPress: () => void;
 }
 
-// One text option of a group: the chosen one is drawn red, the others gray.
+// One text option of a group: the chosen one is drawn in the selected colour ("red" in the standard
+// look), the others in the unselected one ("gray").
 export const ChoiceButton = memo(function ChoiceButton({ label, selected, onPress }: Props) {
+  const tint = useTint();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ selected }}
       onPress={onPress}
-      style={[styles.button, selected ? styles.chosen : styles.notChosen]}
+      style={[styles.button, selected ? tint.chosen : tint.notChosen]}
     >
-      <Text style={styles.label}>{label}</Text>
+      <Text style={[styles.label, selected && tint.chosenLabel]}>{label}</Text>
     </Pressable>
   );
 });
@@ -31,7 +34,13 @@ const styles = StyleSheet.create({
     borderRadius: radius.sm,
     alignItems: 'center',
   },
-  chosen: { backgroundColor: colors.selected },
-  notChosen: { backgroundColor: colors.unselected },
   label: { color: colors.text, fontSize: fontSize.xl },
 });
+
+const useTint = themed((palette) =>
+  StyleSheet.create({
+    chosen: { backgroundColor: palette.selected },
+    notChosen: { backgroundColor: palette.unselected },
+    chosenLabel: { color: palette.onSelected },
+  }),
+);

@@ -7,6 +7,7 @@ import { glyphMap } from './iconGlyphs';
 // with the map by scripts/make-icon-glyphs.js), under the full set's family name.
 const FontIcon = createIconSet(glyphMap, 'material-community', require('../../assets/icons.ttf'));
 
+// Drawn beside a text or inside a labelled control: not read by itself.
 export const Icon: IconComponent = ({ name, size, color }) => (
-  <FontIcon name={name} size={size} color={color} />
+  <FontIcon name={name} size={size} color={color} importantForAccessibility="no" />
 );

@@ -19,7 +19,8 @@ if (typeof document !== 'undefined') {
 
 export const Icon: IconComponent = ({ name, size, color }) => {
   return (
-    <Text selectable={false} style={[{ fontSize: size, color }, styles.glyph]}>
+    // Drawn beside a text or inside a labelled control: not read by itself.
+    <Text aria-hidden selectable={false} style={[{ fontSize: size, color }, styles.glyph]}>
       {String.fromCodePoint(glyphMap[name])}
     </Text>
   );

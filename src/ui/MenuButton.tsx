@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, fontSize, radius, space, widths } from './theme';
+import { fontSize, radius, space, widths } from './theme';
+import { themed } from './ThemeContext';
 
 interface Props {
   label: string;
@@ -8,9 +9,10 @@ interface Props {
 }
 
 export function MenuButton({ label, onPress }: Props) {
+  const tint = useTint();
   return (
-    <Pressable accessibilityRole="button" style={styles.button} onPress={onPress}>
-      <Text style={styles.label}>{label}</Text>
+    <Pressable accessibilityRole="button" style={[styles.button, tint.button]} onPress={onPress}>
+      <Text style={[styles.label, tint.label]}>{label}</Text>
     </Pressable>
   );
 }
@@ -18,16 +20,21 @@ export function MenuButton({ label, onPress }: Props) {
 const styles = StyleSheet.create({
   button: {
     width: widths.main,
-    backgroundColor: colors.accent,
     borderRadius: radius.lg,
     paddingVertical: space.md,
     marginVertical: space.sm,
     alignItems: 'center',
   },
   label: {
-    color: colors.text,
     fontSize: fontSize.lg,
     textTransform: 'uppercase',
     textAlign: 'center',
   },
 });
+
+const useTint = themed((palette) =>
+  StyleSheet.create({
+    button: { backgroundColor: palette.accent },
+    label: { color: palette.onAccent },
+  }),
+);

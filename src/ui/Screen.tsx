@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { colors, space } from './theme';
+import { space } from './theme';
+import { themed } from './ThemeContext';
 
 interface Props {
   children: ReactNode;
@@ -10,9 +11,12 @@ interface Props {
 
 // The scrolling area every screen sits in, centred vertically when shorter than the screen.
 export function Screen({ children, showsScrollIndicator = false }: Props) {
+  const tint = useTint();
   return (
     <ScrollView
-      style={styles.scroll}
+      // The screen's content: the web's main landmark (the header is the navigator's).
+      role="main"
+      style={[styles.scroll, tint.scroll]}
       contentContainerStyle={styles.content}
       showsVerticalScrollIndicator={showsScrollIndicator}
       // "handled" lets Android below API 30 blur the focused field on a tap on an empty area, even
@@ -25,7 +29,7 @@ export function Screen({ children, showsScrollIndicator = false }: Props) {
 }
 
 const styles = StyleSheet.create({
-  scroll: { flex: 1, backgroundColor: colors.screen },
+  scroll: { flex: 1 },
   content: {
     flexGrow: 1,
     justifyContent: 'center',
@@ -33,3 +37,7 @@ const styles = StyleSheet.create({
     paddingVertical: space.sm,
   },
 });
+
+const useTint = themed((palette) =>
+  StyleSheet.create({ scroll: { backgroundColor: palette.screen } }),
+);

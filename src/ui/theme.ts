@@ -3,29 +3,18 @@ import { Dimensions, StyleSheet } from 'react-native';
 // Widths are fractions of the screen width read once, at first load; they do not follow rotation.
 const screenWidth = Dimensions.get('window').width;
 
-// Colours by role; roles may share a value.
+// Colours by role; roles may share a value. The standard palette is the app's own look; the
+// high-contrast one draws the same layout with colours that meet WCAG 2.2 AA (4.5:1 for text, 3:1
+// for controls and icons against what they sit on: theme.test.ts checks each pair).
+
+// Roles every palette draws alike: styles made once, at load, may use them.
 export const colors = {
-  screen: '#2b2e38',
-  accent: '#fe3f02',
   // Text and icons over the dark screen, the buttons and the camera view.
   text: '#ffffff',
   // The light ground of fields, dialog panels and transport choices, and what is written on it.
   surface: '#ffffff',
   surfaceText: '#000000',
-  // A field's placeholder: never read as a value (4.5:1 on the surface).
-  muted: '#767676',
   fieldBorder: '#000000',
-  selected: 'red',
-  unselected: 'gray',
-  countPanel: 'gray',
-  rowLine: 'gray',
-  clearIcon: 'gray',
-  cameraIcon: 'gray',
-  danger: 'red',
-  success: 'green',
-  // " FERMER " of the result dialog, and of the saved-settings dialog, which has its own red.
-  closeButton: 'red',
-  savedDialogClose: '#EB3333',
   disabled: '#ccc',
   disabledText: '#222',
   cameraScreen: '#000000',
@@ -35,6 +24,64 @@ export const colors = {
   lightScrim: 'rgba(0,0,0,0.2)',
   shade: 'rgba(0, 0, 0, 0.6)',
 } as const;
+
+// Roles each palette draws its own way: components take them from usePalette() or themed().
+const standardTones = {
+  screen: '#2b2e38',
+  accent: '#fe3f02',
+  // What is written on the accent's ground (menu, action and row buttons, the camera's "Annuler").
+  onAccent: '#ffffff',
+  // Text in the accent's colour on the screen (the configuration hint).
+  accentText: '#fe3f02',
+  // A field's placeholder: never read as a value (4.5:1 on the surface).
+  muted: '#767676',
+  // A text option's ground, chosen or not, and the label of the chosen one.
+  selected: 'red',
+  onSelected: '#ffffff',
+  unselected: 'gray',
+  // An icon option on the surface, chosen or not.
+  selectedIcon: 'red',
+  unselectedIcon: 'gray',
+  countPanel: 'gray',
+  rowLine: 'gray',
+  clearIcon: 'gray',
+  cameraIcon: 'gray',
+  danger: 'red',
+  success: 'green',
+  // " FERMER " of the result dialog, and of the saved-settings dialog, which has its own red.
+  closeButton: 'red',
+  savedDialogClose: '#EB3333',
+} as const;
+
+type Tones = { readonly [Role in keyof typeof standardTones]: string };
+export type Palette = typeof colors & Tones;
+export type ColorRole = keyof Palette;
+
+const highContrastTones: Tones = {
+  screen: '#000000',
+  accent: '#fe3f02',
+  onAccent: '#000000',
+  accentText: '#fe3f02',
+  muted: '#595959',
+  selected: '#ffd400',
+  onSelected: '#000000',
+  unselected: '#5a5a5a',
+  selectedIcon: '#000000',
+  unselectedIcon: '#919191',
+  countPanel: '#333333',
+  rowLine: '#8c8c8c',
+  clearIcon: '#404040',
+  cameraIcon: '#404040',
+  danger: '#c40000',
+  success: '#006600',
+  closeButton: '#c40000',
+  savedDialogClose: '#c40000',
+};
+
+export const palettes: { readonly standard: Palette; readonly highContrast: Palette } = {
+  standard: { ...colors, ...standardTones },
+  highContrast: { ...colors, ...highContrastTones },
+};
 
 export const fontSize = { sm: 14, md: 16, lg: 18, xl: 21 } as const;
 

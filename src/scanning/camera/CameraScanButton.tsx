@@ -9,6 +9,7 @@ import { CameraViewLayout } from './CameraViewLayout';
 import { ActionButton } from '../../ui/ActionButton';
 import { Icon } from '../../ui/Icon';
 import { colors, common } from '../../ui/theme';
+import { usePalette } from '../../ui/ThemeContext';
 import { useStableHandler } from '../../ui/useStableHandler';
 
 type ViewComponent = typeof CameraScanViewType;
@@ -41,6 +42,7 @@ interface Props {
 // closes it and is handed over as one scan.
 export function CameraScanButton({ onScan, onCancel, label, disabled }: Props) {
   const available = useHasCamera();
+  const palette = usePalette();
   const [open, setOpen] = useState(false);
   const [LoadedView, setLoadedView] = useState<ViewComponent | null>(null);
   const [loadFailed, setLoadFailed] = useState(false);
@@ -128,7 +130,7 @@ export function CameraScanButton({ onScan, onCancel, label, disabled }: Props) {
           onPress={handleOpen}
           disabled={disabled}
         >
-          <Icon name="camera" size={30} color={colors.cameraIcon} />
+          <Icon name="camera" size={30} color={palette.cameraIcon} />
         </Pressable>
       )}
       {open && (

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSize, radius, space, widths } from '../../ui/theme';
+import { themed } from '../../ui/ThemeContext';
 
 interface Props {
   /** The camera preview, drawn under everything else; none while loading or when it failed. */
@@ -17,6 +18,7 @@ interface Props {
 
 // The full-screen camera view: the preview, an aiming frame or a message, and the bottom bar.
 export function CameraViewLayout({ preview, framed, message, torch, onCancel }: Props) {
+  const tint = useTint();
   return (
     <View style={styles.screen}>
       {preview}
@@ -31,8 +33,12 @@ export function CameraViewLayout({ preview, framed, message, torch, onCancel }: 
       </View>
       <View style={styles.bar}>
         {torch}
-        <Pressable accessibilityRole="button" style={styles.cancel} onPress={onCancel}>
-          <Text style={styles.cancelLabel}>Annuler</Text>
+        <Pressable
+          accessibilityRole="button"
+          style={[styles.cancel, tint.cancel]}
+          onPress={onCancel}
+        >
+          <Text style={[styles.cancelLabel, tint.cancelLabel]}>Annuler</Text>
         </Pressable>
       </View>
     </View>
@@ -71,10 +77,16 @@ const styles = StyleSheet.create({
     backgroundColor: colors.shade,
   },
   cancel: {
-    backgroundColor: colors.accent,
     borderRadius: radius.sm,
     paddingVertical: space.md,
     paddingHorizontal: space.md * 2,
   },
-  cancelLabel: { color: colors.text, fontSize: fontSize.lg, textTransform: 'uppercase' },
+  cancelLabel: { fontSize: fontSize.lg, textTransform: 'uppercase' },
 });
+
+const useTint = themed((palette) =>
+  StyleSheet.create({
+    cancel: { backgroundColor: palette.accent },
+    cancelLabel: { color: palette.onAccent },
+  }),
+);

@@ -29,6 +29,14 @@ describe('managedFrom', () => {
       { ipAddress: 'http://h', serverUrl: 'http://x', Port: '1' },
       { ipAddress: 'http://h' },
     ],
+    [
+      'the look on, with the server settings',
+      { port: '80', highContrast: true },
+      { port: '80', highContrast: true },
+    ],
+    ['the look off', { highContrast: false }, { highContrast: false }],
+    ['the look as a text', { highContrast: 'true' }, { highContrast: true }],
+    ['the look empty: not set', { highContrast: '' }, {}],
     ['no configuration', {}, {}],
     ['null', null, {}],
     ['undefined', undefined, {}],
@@ -66,6 +74,16 @@ describe('managedFrom', () => {
       'a nested bundle, a boolean',
       { ipAddress: { value: 'http://h' }, port: true },
       ignored("ipAddress, ce n'est pas un texte.", "port, ce n'est ni un texte ni un nombre."),
+    ],
+    [
+      'a look that is neither true nor false',
+      { ipAddress: 'http://h', highContrast: 'oui' },
+      { ipAddress: 'http://h', ...ignored("highContrast, « oui » n'est ni true ni false.") },
+    ],
+    [
+      'a look given as a number or a bundle',
+      { highContrast: 1 },
+      ignored("highContrast, « 1 » n'est ni true ni false."),
     ],
   ])('told, not applied: %s', (_case, raw, expected) => {
     expect(managedFrom(raw)).toStrictEqual(expected);

@@ -30,8 +30,8 @@ const listeners = new Set<Listener>();
 let subscription: { remove(): void } | null = null;
 let lastSeen: string | undefined;
 
-const fingerprint = ({ ipAddress, port, ignored }: ManagedSettings) =>
-  JSON.stringify([ipAddress, port, ignored]);
+const fingerprint = ({ ipAddress, port, highContrast, ignored }: ManagedSettings) =>
+  JSON.stringify([ipAddress, port, highContrast, ignored]);
 
 function handleChange(raw: unknown): void {
   const settings = managedFrom(raw);

@@ -1,12 +1,13 @@
 /**
- * The server settings a site's device management (MDM) sets on a managed Android device, through
- * the app's managed configuration (restrictions `ipAddress` and `port`). A key is there only while
+ * The settings a site's device management (MDM) sets on a managed Android device, through the
+ * app's managed configuration (restrictions `ipAddress`, `port` and `highContrast`). A key is there only while
  * the MDM sets it to a value the app applies; what it sets but the app does not apply is told in
  * `ignored`, one French line per key.
  */
 export interface ManagedSettings {
   ipAddress?: string;
   port?: string;
+  highContrast?: boolean;
   ignored?: string[];
 }
 

@@ -6,7 +6,7 @@ import type { FleetSettings, UseFleetSettings } from './useFleetSettings.shared'
 import { useStableHandler } from '../../ui/useStableHandler';
 
 const NOT_READ: FleetSettings = {
-  managed: { ipAddress: false, port: false },
+  managed: { ipAddress: false, port: false, highContrast: false },
   ignored: [],
   read: false,
 };
@@ -26,17 +26,19 @@ export const useFleetSettings: UseFleetSettings = (take) => {
       const managed = {
         ipAddress: applied.ipAddress !== undefined,
         port: applied.port !== undefined,
+        highContrast: applied.highContrast !== undefined,
       };
       // Most devices have no fleet management: nothing changes then, but the first read.
       setFleet((current) =>
         current.managed.ipAddress === managed.ipAddress &&
         current.managed.port === managed.port &&
+        current.managed.highContrast === managed.highContrast &&
         sameLines(current.ignored, ignored) &&
         (current.read || !firstRead)
           ? current
           : { managed, ignored, read: current.read || firstRead },
       );
-      if (managed.ipAddress || managed.port) handOn(applied);
+      if (managed.ipAddress || managed.port || managed.highContrast) handOn(applied);
     };
     const stop = managedSettings.subscribe((settings) => handle(settings, false));
     void managedSettings.read().then((settings) => handle(settings, true));

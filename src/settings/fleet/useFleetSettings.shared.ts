@@ -15,5 +15,5 @@ export interface FleetSettings {
  * start and on each change while it sets any; tells which keys it sets and what it ignores.
  */
 export type UseFleetSettings = (
-  take: (settings: Pick<ManagedSettings, 'ipAddress' | 'port'>) => void,
+  take: (settings: Pick<ManagedSettings, 'ipAddress' | 'port' | 'highContrast'>) => void,
 ) => FleetSettings;

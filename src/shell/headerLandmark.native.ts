@@ -1,0 +1,3 @@
+import type { HeaderLandmark } from './headerLandmark.shared';
+
+export const headerLandmark: HeaderLandmark = {};
