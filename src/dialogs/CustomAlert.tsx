@@ -4,7 +4,7 @@ import { DialogScanSink } from './DialogScanSink';
 import { useDialogHold } from './useDialogHold';
 import { DialogFrame } from '../ui/DialogFrame';
 import type { IconName } from '../ui/Icon.shared';
-import { colors, radius, space } from '../ui/theme';
+import { colors, radius, space, touchTarget } from '../ui/theme';
 
 interface Props {
   ModalIcon: IconName;
@@ -62,6 +62,8 @@ const styles = StyleSheet.create({
     borderRadius: radius.sm,
     paddingVertical: space.sm,
     paddingHorizontal: space.lg,
+    minHeight: touchTarget,
+    justifyContent: 'center',
   },
   buttonLabel: { color: colors.text, fontWeight: 'bold' },
 });

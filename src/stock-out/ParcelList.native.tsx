@@ -1,4 +1,4 @@
-import { type Context, memo, useEffect, useRef } from 'react';
+import { type Context, memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import {
   FlatList,
   type ListRenderItem,
@@ -7,6 +7,7 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  useWindowDimensions,
 } from 'react-native';
 
 import {
@@ -17,18 +18,11 @@ import {
 } from './ParcelList.shared';
 import { colors, fontSize } from '../ui/theme';
 
-const { height: rowHeight, shown: rowsShown } = parcelRows;
+const { height: baseRowHeight, shown: rowsShown } = parcelRows;
 const keyOf = (label: string) => label;
-const layoutOf = (_: ArrayLike<string> | null | undefined, index: number) => ({
-  length: rowHeight,
-  offset: rowHeight * index,
-  index,
-});
 // The context a ScrollView gives its content on native (a static in React Native's generated
 // types, missing from the hand-written ones); react-native-web has none.
 const OuterScroll = (ScrollView as unknown as { Context?: Context<unknown> }).Context;
-
-const renderRow: ListRenderItem<string> = ({ item }) => <ParcelRow label={item} />;
 
 // A FlatList. The box is its own scroller inside the screen's ScrollView, which React Native's
 // check for lists nested in a same-direction ScrollView does not know: that check is turned off
@@ -37,17 +31,37 @@ export const ParcelList: ParcelListComponent = memo(function ParcelList({
   labels,
   latest,
 }: ParcelListProps) {
+  // Android scales a row's line with the font scale (less than linearly from Android 14): each row
+  // is as high as its line at the linear scale, so that the list knows where every row is.
+  const { fontScale } = useWindowDimensions();
+  const rowHeight = baseRowHeight * fontScale;
+  const sized = useMemo(
+    () => ({ row: { height: rowHeight }, box: { maxHeight: rowHeight * rowsShown } }),
+    [rowHeight],
+  );
+  const layoutOf = useCallback(
+    (_: ArrayLike<string> | null | undefined, index: number) => ({
+      length: rowHeight,
+      offset: rowHeight * index,
+      index,
+    }),
+    [rowHeight],
+  );
+  const renderRow: ListRenderItem<string> = useCallback(
+    ({ item }) => <ParcelRow label={item} style={sized.row} />,
+    [sized],
+  );
   const scroller = useRef<FlatList<string>>(null);
   const offset = useRef(0);
   // The row just accepted comes into view.
   useEffect(() => {
     const index = latest == null ? -1 : labels.indexOf(latest);
-    const to = index < 0 ? null : offsetShowing(index, offset.current);
+    const to = index < 0 ? null : offsetShowing(index, offset.current, rowHeight);
     if (to === null) return;
     scroller.current?.scrollToOffset({ offset: to, animated: false });
     // A scan before the scroll event works from where the box now is.
     offset.current = to;
-  }, [labels, latest]);
+  }, [labels, latest, rowHeight]);
   const handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     offset.current = event.nativeEvent.contentOffset.y;
   };
@@ -58,7 +72,7 @@ export const ParcelList: ParcelListComponent = memo(function ParcelList({
       keyExtractor={keyOf}
       renderItem={renderRow}
       getItemLayout={layoutOf}
-      style={styles.box}
+      style={sized.box}
       testID="parcel-list"
       nestedScrollEnabled
       // The scroll bar stays drawn: a list longer than its box shows that it scrolls.
@@ -75,11 +89,17 @@ export const ParcelList: ParcelListComponent = memo(function ParcelList({
   return OuterScroll ? <OuterScroll.Provider value={null}>{list}</OuterScroll.Provider> : list;
 });
 
-const ParcelRow = memo(function ParcelRow({ label }: { label: string }) {
-  return <Text style={styles.parcel}>{label}</Text>;
+const ParcelRow = memo(function ParcelRow({
+  label,
+  style,
+}: {
+  label: string;
+  style: { height: number };
+}) {
+  return <Text style={[styles.parcel, style]}>{label}</Text>;
 });
 
+// The line's height is in Android's scaled units: the font scale applies to it.
 const styles = StyleSheet.create({
-  box: { maxHeight: rowHeight * rowsShown },
-  parcel: { color: colors.text, fontSize: fontSize.md, lineHeight: rowHeight },
+  parcel: { color: colors.text, fontSize: fontSize.md, lineHeight: baseRowHeight },
 });

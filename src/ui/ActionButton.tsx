@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, fontSize, radius, space, widths } from './theme';
+import { colors, fontSize, radius, space, touchTarget, widths } from './theme';
 
 interface Props {
   label: string;
@@ -43,6 +43,7 @@ const styles = StyleSheet.create({
   button: {
     width: widths.main,
     backgroundColor: colors.accent,
+    minHeight: touchTarget,
     borderRadius: radius.sm,
     paddingVertical: space.md,
     marginVertical: space.lg,
@@ -53,6 +54,19 @@ const styles = StyleSheet.create({
   },
   wide: { width: widths.wide },
   buttonDisabled: { backgroundColor: colors.disabled },
-  label: { color: colors.text, fontSize: fontSize.lg, textTransform: 'uppercase' },
-  labelDisabled: { color: colors.disabledText, fontSize: fontSize.lg, textTransform: 'none' },
+  // A label longer than the button wraps inside it, beside the spinner.
+  label: {
+    color: colors.text,
+    fontSize: fontSize.lg,
+    textTransform: 'uppercase',
+    flexShrink: 1,
+    textAlign: 'center',
+  },
+  labelDisabled: {
+    color: colors.disabledText,
+    fontSize: fontSize.lg,
+    textTransform: 'none',
+    flexShrink: 1,
+    textAlign: 'center',
+  },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, fontSize, radius, space, widths } from './theme';
+import { colors, fontSize, radius, space, touchTarget, widths } from './theme';
 
 interface Props {
   label: string;
@@ -19,6 +19,7 @@ const styles = StyleSheet.create({
   button: {
     width: widths.main,
     backgroundColor: colors.accent,
+    minHeight: touchTarget,
     borderRadius: radius.lg,
     paddingVertical: space.md,
     marginVertical: space.sm,
@@ -29,5 +30,7 @@ const styles = StyleSheet.create({
     fontSize: fontSize.lg,
     textTransform: 'uppercase',
     textAlign: 'center',
+    // A word longer than the button breaks inside it.
+    maxWidth: '100%',
   },
 });
