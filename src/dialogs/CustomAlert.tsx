@@ -62,6 +62,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.sm,
     paddingVertical: space.sm,
     paddingHorizontal: space.lg,
+    minWidth: touchTarget,
     minHeight: touchTarget,
     justifyContent: 'center',
   },

@@ -31,6 +31,11 @@ function JournalLine({ text, onPress }: { text: string; onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  line: { paddingVertical: space.xs, minHeight: touchTarget, justifyContent: 'center' },
+  line: {
+    paddingVertical: space.xs,
+    minWidth: touchTarget,
+    minHeight: touchTarget,
+    justifyContent: 'center',
+  },
   text: { color: colors.text, fontSize: fontSize.md, textDecorationLine: 'underline' },
 });
