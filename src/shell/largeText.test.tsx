@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { Dimensions, PixelRatio, StyleSheet } from 'react-native';
 
 import type { RootStackParamList } from '../model/routeTypes';
@@ -15,6 +14,7 @@ import { touchTarget } from '../ui/theme';
 // they do not follow it); a box of fixed height around such text cuts it, a control smaller than a
 // thumb is missed.
 
+type ReactTestInstance = typeof screen.UNSAFE_root;
 type Style = Record<string, unknown>;
 const styleOf = (node: ReactTestInstance): Style => StyleSheet.flatten(node.props.style) ?? {};
 const isHost = (node: ReactTestInstance) => typeof node.type === 'string';
@@ -28,13 +28,19 @@ function hostAncestors(node: ReactTestInstance): ReactTestInstance[] {
 }
 
 function textOf(node: ReactTestInstance): string {
-  return node.children.map((c) => (typeof c === 'string' ? c : textOf(c))).join('');
+  return (
+    node.children
+      .map((c: ReactTestInstance | string) => (typeof c === 'string' ? c : textOf(c)))
+      .join('') || String(node.props.placeholder ?? '')
+  );
 }
 
-/** Texts that follow the font scale and are held to a height that does not. */
+/** Texts and fields that follow the font scale and are held to a height that does not. */
 function cutTexts(fontScale: number): string[] {
   const faults: string[] = [];
-  const texts = screen.UNSAFE_root.findAll((n) => n.type === 'Text' && isHost(n));
+  const texts = screen.UNSAFE_root.findAll(
+    (n: ReactTestInstance) => (n.type === 'Text' || n.type === 'TextInput') && isHost(n),
+  );
   for (const text of texts) {
     if (text.props.allowFontScaling === false) continue;
     const name = JSON.stringify(textOf(text));
@@ -61,7 +67,7 @@ function cutTexts(fontScale: number): string[] {
 function smallTargets(): string[] {
   const faults: string[] = [];
   const controls = screen.UNSAFE_root.findAll(
-    (n) =>
+    (n: ReactTestInstance) =>
       isHost(n) &&
       n.props.accessible === true &&
       ['button', 'switch', 'link'].includes(n.props.accessibilityRole ?? n.props.role),
