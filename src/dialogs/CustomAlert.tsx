@@ -4,7 +4,7 @@ import { DialogScanSink } from './DialogScanSink';
 import { useDialogHold } from './useDialogHold';
 import { DialogFrame } from '../ui/DialogFrame';
 import type { IconName } from '../ui/Icon.shared';
-import { colors, radius, space } from '../ui/theme';
+import { colors, radius, space, touchTarget } from '../ui/theme';
 import { themed } from '../ui/ThemeContext';
 
 interface Props {
@@ -71,6 +71,9 @@ const styles = StyleSheet.create({
     borderRadius: radius.sm,
     paddingVertical: space.sm,
     paddingHorizontal: space.lg,
+    minWidth: touchTarget,
+    minHeight: touchTarget,
+    justifyContent: 'center',
   },
   buttonLabel: { color: colors.text, fontWeight: 'bold' },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { DialogScanSink } from './DialogScanSink';
 import { useDialogHold } from './useDialogHold';
 import { DialogFrame } from '../ui/DialogFrame';
-import { colors, space } from '../ui/theme';
+import { colors, sizes, space, touchTarget } from '../ui/theme';
 import { themed, usePalette } from '../ui/ThemeContext';
 
 interface Props {
@@ -41,7 +41,9 @@ export function SavedDialog({ visible, onClose }: Props) {
 const styles = StyleSheet.create({
   closeButton: {
     alignSelf: 'flex-end',
-    width: 80,
+    minWidth: sizes.savedClose,
+    minHeight: touchTarget,
+    justifyContent: 'center',
     paddingVertical: space.sm,
     alignItems: 'center',
   },

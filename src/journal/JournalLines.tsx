@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { counts } from './journal';
 import { useJournal } from './JournalContext';
 import { toCheckLine, waitingLine } from './journalText';
-import { colors, fontSize, space } from '../ui/theme';
+import { colors, fontSize, space, touchTarget } from '../ui/theme';
 
 interface Props {
   onOpen: () => void;
@@ -31,6 +31,11 @@ function JournalLine({ text, onPress }: { text: string; onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  line: { paddingVertical: space.xs },
+  line: {
+    paddingVertical: space.xs,
+    minWidth: touchTarget,
+    minHeight: touchTarget,
+    justifyContent: 'center',
+  },
   text: { color: colors.text, fontSize: fontSize.md, textDecorationLine: 'underline' },
 });

@@ -7,7 +7,7 @@ import { journalTime, statusText } from './journalText';
 import { askSystemConfirm, showSystemAlert } from '../device/systemAlert';
 import type { RootStackScreenProps } from '../model/routeTypes';
 import { ActionButton } from '../ui/ActionButton';
-import { colors, fontSize, radius, space, widths } from '../ui/theme';
+import { colors, fontSize, radius, space, touchTarget, widths } from '../ui/theme';
 import { themed } from '../ui/ThemeContext';
 
 const kindText = { stockIn: 'Entrée', stockOut: 'Sortie' } as const;
@@ -129,9 +129,12 @@ const styles = StyleSheet.create({
   },
   line: { color: colors.text, fontSize: fontSize.md },
   status: { color: colors.text, fontSize: fontSize.sm, marginTop: space.xs },
-  rowButtons: { flexDirection: 'row', gap: space.sm },
+  rowButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   rowButton: {
     alignSelf: 'flex-start',
+    minWidth: touchTarget,
+    minHeight: touchTarget,
+    justifyContent: 'center',
     borderRadius: radius.sm,
     paddingVertical: space.xs,
     paddingHorizontal: space.sm,

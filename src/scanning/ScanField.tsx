@@ -324,5 +324,12 @@ function refuseConfigCode(onClose: () => void): void {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   wide: { width: widths.wide },
-  input: { flex: 1, height: '100%', paddingHorizontal: space.sm, fontSize: fontSize.lg },
+  // No width of its own (a browser's input has one): the buttons stay inside the field.
+  input: {
+    flex: 1,
+    minWidth: 0,
+    alignSelf: 'stretch',
+    paddingHorizontal: space.sm,
+    fontSize: fontSize.lg,
+  },
 });

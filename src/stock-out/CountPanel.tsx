@@ -45,7 +45,7 @@ const styles = StyleSheet.create({
     padding: space.sm,
     marginVertical: space.sm,
   },
-  countRow: { flexDirection: 'row', columnGap: space.sm },
+  countRow: { flexDirection: 'row', flexWrap: 'wrap', columnGap: space.sm },
   count: { color: colors.text, fontSize: fontSize.xl },
   hint: { color: colors.text, fontSize: fontSize.sm, fontStyle: 'italic', marginTop: space.xs },
 });

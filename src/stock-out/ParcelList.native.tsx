@@ -1,11 +1,11 @@
-import { type Context, memo, useCallback, useEffect, useRef } from 'react';
+import { type Context, memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import {
   FlatList,
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   ScrollView,
-  StyleSheet,
+  useWindowDimensions,
 } from 'react-native';
 
 import {
@@ -16,13 +16,8 @@ import {
 } from './ParcelList.shared';
 import { ParcelRow } from './ParcelRow';
 
-const { height: rowHeight, shown: rowsShown } = parcelRows;
+const { height: baseRowHeight, shown: rowsShown } = parcelRows;
 const keyOf = (label: string) => label;
-const layoutOf = (_: ArrayLike<string> | null | undefined, index: number) => ({
-  length: rowHeight,
-  offset: rowHeight * index,
-  index,
-});
 // The context a ScrollView gives its content on native (a static in React Native's generated
 // types, missing from the hand-written ones); react-native-web has none.
 const OuterScroll = (ScrollView as unknown as { Context?: Context<unknown> }).Context;
@@ -35,21 +30,37 @@ export const ParcelList: ParcelListComponent = memo(function ParcelList({
   latest,
   onTakeBack,
 }: ParcelListProps) {
-  const scroller = useRef<FlatList<string>>(null);
-  const renderRow = useCallback<ListRenderItem<string>>(
-    ({ item }) => <ParcelRow label={item} onPress={onTakeBack} />,
-    [onTakeBack],
+  // Android scales a row's line with the font scale (less than linearly from Android 14): each row
+  // is as high as its line at the linear scale, so that the list knows where every row is.
+  const { fontScale } = useWindowDimensions();
+  const rowHeight = baseRowHeight * fontScale;
+  const sized = useMemo(
+    () => ({ row: { height: rowHeight }, box: { maxHeight: rowHeight * rowsShown } }),
+    [rowHeight],
   );
+  const layoutOf = useCallback(
+    (_: ArrayLike<string> | null | undefined, index: number) => ({
+      length: rowHeight,
+      offset: rowHeight * index,
+      index,
+    }),
+    [rowHeight],
+  );
+  const renderRow: ListRenderItem<string> = useCallback(
+    ({ item }) => <ParcelRow label={item} style={sized.row} onPress={onTakeBack} />,
+    [sized, onTakeBack],
+  );
+  const scroller = useRef<FlatList<string>>(null);
   const offset = useRef(0);
   // The row just accepted comes into view.
   useEffect(() => {
     const index = latest == null ? -1 : labels.indexOf(latest);
-    const to = index < 0 ? null : offsetShowing(index, offset.current);
+    const to = index < 0 ? null : offsetShowing(index, offset.current, rowHeight);
     if (to === null) return;
     scroller.current?.scrollToOffset({ offset: to, animated: false });
     // A scan before the scroll event works from where the box now is.
     offset.current = to;
-  }, [labels, latest]);
+  }, [labels, latest, rowHeight]);
   const handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     offset.current = event.nativeEvent.contentOffset.y;
   };
@@ -60,7 +71,7 @@ export const ParcelList: ParcelListComponent = memo(function ParcelList({
       keyExtractor={keyOf}
       renderItem={renderRow}
       getItemLayout={layoutOf}
-      style={styles.box}
+      style={sized.box}
       testID="parcel-list"
       nestedScrollEnabled
       // The scroll bar stays drawn: a list longer than its box shows that it scrolls.
@@ -75,8 +86,4 @@ export const ParcelList: ParcelListComponent = memo(function ParcelList({
     />
   );
   return OuterScroll ? <OuterScroll.Provider value={null}>{list}</OuterScroll.Provider> : list;
-});
-
-const styles = StyleSheet.create({
-  box: { maxHeight: rowHeight * rowsShown },
 });

@@ -16,15 +16,23 @@ export interface ParcelListProps {
  */
 export type ParcelListComponent = NamedExoticComponent<ParcelListProps>;
 
-/** Every row's height, and how many rows the box shows before it scrolls. */
+/**
+ * Every row's height at font scale 1.0 (a row is one line of text: it grows with the font scale),
+ * and how many rows the box shows before it scrolls.
+ */
 export const parcelRows = { height: 18, shown: 4 } as const;
 
 /**
- * Where the box must scroll to so that row `index` is in view, its top at `offset`: null when the
- * row is in view already. A row above the view comes to its top, one below to its bottom.
+ * Where the box must scroll to so that row `index` is in view, its top at `offset`, its rows
+ * `height` high: null when the row is in view already. A row above the view comes to its top, one
+ * below to its bottom.
  */
-export function offsetShowing(index: number, offset: number): number | null {
-  const { height, shown } = parcelRows;
+export function offsetShowing(
+  index: number,
+  offset: number,
+  height: number = parcelRows.height,
+): number | null {
+  const { shown } = parcelRows;
   const top = index * height;
   if (top < offset) return top;
   if (top + height > offset + shown * height) return top + height - shown * height;

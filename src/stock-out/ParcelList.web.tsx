@@ -79,7 +79,8 @@ function Rows() {
   const rows = [];
   for (let i = first; i < end; i++)
     rows.push(<ParcelRow key={labels[i]} label={labels[i]} onPress={onTakeBack} />);
-  const block = { height: labels.length * rowHeight, paddingTop: first * rowHeight };
+  // A minimum: text larger than the rows' line pushes the rows apart instead of piling them up.
+  const block = { minHeight: labels.length * rowHeight, paddingTop: first * rowHeight };
   return <View style={block}>{rows}</View>;
 }
 

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { Icon } from '../ui/Icon';
 import type { IconName } from '../ui/Icon.shared';
-import { colors, radius, space } from '../ui/theme';
+import { colors, radius, sizes, space } from '../ui/theme';
 import { usePalette } from '../ui/ThemeContext';
 
 const iconSize = 35;
@@ -37,8 +37,8 @@ export function TransportTypeButton({ icon, label, selected, onPress }: Props) {
 
 const styles = StyleSheet.create({
   box: {
-    width: 80,
-    height: 60,
+    width: sizes.transportBox.width,
+    height: sizes.transportBox.height,
     borderRadius: radius.sm,
     backgroundColor: colors.surface,
     alignItems: 'center',

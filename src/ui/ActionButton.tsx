@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, fontSize, radius, space, widths } from './theme';
+import { colors, fontSize, radius, space, touchTarget, widths } from './theme';
 import { themed } from './ThemeContext';
 
 interface Props {
@@ -44,6 +44,7 @@ export const ActionButton = memo(function ActionButton({
 const styles = StyleSheet.create({
   button: {
     width: widths.main,
+    minHeight: touchTarget,
     borderRadius: radius.sm,
     paddingVertical: space.md,
     marginVertical: space.lg,
@@ -54,8 +55,20 @@ const styles = StyleSheet.create({
   },
   wide: { width: widths.wide },
   buttonDisabled: { backgroundColor: colors.disabled },
-  label: { fontSize: fontSize.lg, textTransform: 'uppercase' },
-  labelDisabled: { color: colors.disabledText, fontSize: fontSize.lg, textTransform: 'none' },
+  // A label longer than the button wraps inside it, beside the spinner.
+  label: {
+    fontSize: fontSize.lg,
+    textTransform: 'uppercase',
+    flexShrink: 1,
+    textAlign: 'center',
+  },
+  labelDisabled: {
+    color: colors.disabledText,
+    fontSize: fontSize.lg,
+    textTransform: 'none',
+    flexShrink: 1,
+    textAlign: 'center',
+  },
 });
 
 const useTint = themed((palette) =>

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, fontSize, radius, space, widths } from './theme';
+import { colors, fontSize, radius, space, touchTarget, widths } from './theme';
 import { themed } from './ThemeContext';
 
 interface Props {
@@ -28,13 +28,17 @@ export const ChoiceButton = memo(function ChoiceButton({ label, selected, onPres
 
 const styles = StyleSheet.create({
   button: {
-    width: widths.half,
+    minWidth: widths.half,
+    maxWidth: widths.wide,
+    minHeight: touchTarget,
+    justifyContent: 'center',
     paddingVertical: space.sm,
+    paddingHorizontal: space.xs,
     marginHorizontal: space.xs,
     borderRadius: radius.sm,
     alignItems: 'center',
   },
-  label: { color: colors.text, fontSize: fontSize.xl },
+  label: { color: colors.text, fontSize: fontSize.xl, textAlign: 'center', maxWidth: '100%' },
 });
 
 const useTint = themed((palette) =>

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { fontSize, radius, space, widths } from './theme';
+import { fontSize, radius, space, touchTarget, widths } from './theme';
 import { themed } from './ThemeContext';
 
 interface Props {
@@ -20,6 +20,7 @@ export function MenuButton({ label, onPress }: Props) {
 const styles = StyleSheet.create({
   button: {
     width: widths.main,
+    minHeight: touchTarget,
     borderRadius: radius.lg,
     paddingVertical: space.md,
     marginVertical: space.sm,
@@ -29,6 +30,8 @@ const styles = StyleSheet.create({
     fontSize: fontSize.lg,
     textTransform: 'uppercase',
     textAlign: 'center',
+    // A word longer than the button breaks inside it.
+    maxWidth: '100%',
   },
 });
 

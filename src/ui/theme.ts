@@ -89,6 +89,16 @@ export const space = { xs: 5, sm: 10, md: 15, lg: 20 } as const;
 
 export const radius = { sm: 5, md: 10, lg: 15 } as const;
 
+// The smallest box a gloved thumb hits: every pressable control is at least this wide and high.
+export const touchTarget = 48;
+
+// Fixed sizes of the look. Each is the size at font scale 1.0: where text can grow, it is a minimum.
+export const sizes = {
+  field: 60,
+  transportBox: { width: 80, height: 60 },
+  savedClose: 80,
+} as const;
+
 export const widths = {
   half: screenWidth * 0.4,
   main: screenWidth * 0.8,
@@ -101,18 +111,25 @@ export const common = StyleSheet.create({
   menuColumn: { width: widths.wide, alignItems: 'center' },
   field: {
     width: widths.main,
-    height: 60,
+    minHeight: sizes.field,
     backgroundColor: colors.surface,
     borderBottomWidth: 1,
     borderBottomColor: colors.fieldBorder,
     marginVertical: space.sm,
   },
-  choiceRow: { flexDirection: 'row', justifyContent: 'center', marginVertical: space.sm },
+  // Wraps when large text makes its buttons wider than the screen.
+  choiceRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    rowGap: space.sm,
+    marginVertical: space.sm,
+  },
   // The round touch area of an icon button beside a field or in the camera view.
   iconButton: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
+    width: touchTarget,
+    height: touchTarget,
+    borderRadius: touchTarget / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
