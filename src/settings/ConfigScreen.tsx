@@ -19,7 +19,7 @@ import { useSend } from '../sending/useSend';
 import { ActionButton } from '../ui/ActionButton';
 import { Logo } from '../ui/Logo';
 import { Screen } from '../ui/Screen';
-import { colors, common, fontSize, space } from '../ui/theme';
+import { colors, common, fontSize, space, touchTarget } from '../ui/theme';
 import { themed, usePalette } from '../ui/ThemeContext';
 
 // A scanner's suffix that arrived as a character of the text.
@@ -204,6 +204,7 @@ export function ConfigScreen({ navigation, route }: RootStackScreenProps<'Config
           disabled={managed.highContrast}
           trackColor={{ false: palette.unselected, true: palette.accent }}
           thumbColor={colors.surface}
+          style={styles.contrastSwitch}
         />
       </View>
 
@@ -233,6 +234,8 @@ const styles = StyleSheet.create({
     marginVertical: space.sm,
   },
   contrastLabel: { color: colors.text, fontSize: fontSize.lg },
+  // The switch's box a gloved thumb hits; its drawing keeps the platform's size.
+  contrastSwitch: { minWidth: touchTarget, minHeight: touchTarget },
 });
 
 const useTint = themed((palette) => StyleSheet.create({ hint: { color: palette.accentText } }));
