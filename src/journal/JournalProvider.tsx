@@ -8,6 +8,7 @@ import { RETRY_EVERY_MS } from './outbox';
 import { deviceStore } from '../device/deviceStore';
 import type { KeyValueStore } from '../device/keyValueStore';
 import { onForeground } from '../device/onForeground';
+import { useTabHold } from '../device/tabHold';
 import { sendRequest } from '../sending/movements';
 import { newMovementId } from '../sending/sendPlatform';
 import { useConfig } from '../settings/ConfigContext';
@@ -22,6 +23,8 @@ interface Props {
 // the app comes back to the foreground and right after a send succeeds.
 export function JournalProvider({ children, store = deviceStore }: Props) {
   const { ipAddress, port, settingsReady } = useConfig();
+  // On the web, another tab may hold the app: nothing is read or sent before this one does.
+  const tabHold = useTabHold();
   const [ready] = useState(() => {
     let resolve = () => {};
     const promise = new Promise<void>((r) => (resolve = r));
@@ -35,7 +38,7 @@ export function JournalProvider({ children, store = deviceStore }: Props) {
       server: { ipAddress, port },
       post: (at, movement, id) => sendRequest(at.ipAddress, at.port, movement, id),
       newId: newMovementId,
-      settingsReady: ready.promise,
+      settingsReady: Promise.all([ready.promise, tabHold]).then(() => {}),
       onChange: setEntries,
     }),
   );
@@ -49,10 +52,10 @@ export function JournalProvider({ children, store = deviceStore }: Props) {
   }, [settingsReady, ready]);
 
   useEffect(() => {
-    void keeper.load();
+    void tabHold.then(() => keeper.load());
     void keeper.round();
     return keeper.close;
-  }, [keeper]);
+  }, [keeper, tabHold]);
 
   const anyWaiting = entries.some((entry) => entry.status === 'waiting');
   useEffect(() => {

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { OneTabProps } from './OneTab.shared';
+import { TabHoldContext } from '../device/tabHold';
 import { ActionButton } from '../ui/ActionButton';
 import { colors, fontSize, palettes, space, widths } from '../ui/theme';
 
@@ -74,6 +75,12 @@ const channelClaim: Claim = (take, told) => {
   };
 };
 
+function heldPromise(already: boolean): { holds: Promise<void>; held: () => void } {
+  let held = () => {};
+  const holds = already ? Promise.resolve() : new Promise<void>((resolve) => (held = resolve));
+  return { holds, held };
+}
+
 function claimOf(): Claim | null {
   const locks = (globalThis.navigator as { locks?: Locks } | undefined)?.locks;
   if (locks) return lockClaim(locks);
@@ -86,17 +93,30 @@ function claimOf(): Claim | null {
 export function OneTab({ children }: OneTabProps) {
   const [claim] = useState(claimOf);
   const [where, setWhere] = useState<Where>(claim ? 'asking' : 'here');
-  const [asked, setAsked] = useState({ take: false });
+  // Each ask comes with the promise the journal waits on: the app draws at once, its journal
+  // reads and sends once the tab holds it.
+  const [asked, setAsked] = useState(() => ({ take: false, ...heldPromise(!claim) }));
 
-  useEffect(() => claim?.(asked.take, setWhere), [claim, asked]);
+  useEffect(
+    () =>
+      claim?.(asked.take, (now) => {
+        if (now === 'here') asked.held();
+        setWhere(now);
+      }),
+    [claim, asked],
+  );
 
-  if (where === 'here') return children;
-  if (where === 'asking') return <View style={styles.screen} />;
+  if (where !== 'elsewhere') {
+    return <TabHoldContext.Provider value={asked.holds}>{children}</TabHoldContext.Provider>;
+  }
   return (
     <View style={styles.screen}>
       <Text style={styles.title}>{ELSEWHERE}</Text>
       <Text style={styles.text}>{ONE_AT_A_TIME}</Text>
-      <ActionButton label="Utiliser cet onglet" onPress={() => setAsked({ take: true })} />
+      <ActionButton
+        label="Utiliser cet onglet"
+        onPress={() => setAsked({ take: true, ...heldPromise(false) })}
+      />
     </View>
   );
 }
