@@ -30,13 +30,18 @@ async function main() {
     const app = { ...scanTargets[0], url: `http://127.0.0.1:${server.address().port}/` };
     const results = [];
     for (const size of SIZES) {
-      const [run] = await scanWork(browser, [app], size);
+      const [run] = await scanWork(browser, [app], size, { busy: true });
       results.push(run);
-      console.log(`${String(size).padEnd(6)} labels: median ${ms(run.median)}, p95 ${ms(run.p95)}`);
+      console.log(
+        `${String(size).padEnd(6)} labels: to the count shown, median ${ms(run.median)}, p95 ${ms(run.p95)};` +
+          ` main thread busy to idle, median ${ms(run.busyMedian)}, p95 ${ms(run.busyP95)}`,
+      );
     }
     const [small, large] = results;
+    const ratio = (key) => (large[key] / small[key]).toFixed(2);
     console.log(
-      `${SIZES[1]} : ${SIZES[0]} = ${(large.p95 / small.p95).toFixed(2)} (p95), ${(large.median / small.median).toFixed(2)} (median)`,
+      `${SIZES[1]} : ${SIZES[0]}, to the count shown = ${ratio('p95')} (p95), ${ratio('median')} (median);` +
+        ` busy to idle = ${ratio('busyP95')} (p95), ${ratio('busyMedian')} (median)`,
     );
   } finally {
     await browser.close();

@@ -133,6 +133,7 @@ async function coldStart(browser, url, text) {
 // One scan as the handheld's scanner makes it: a single insertion into the focused field, timed
 // until the count shows the figure it leads to, plus the layout that follows (forced here).
 function timedScan({ code, expected, count: pattern }) {
+  performance.mark('scan');
   const isCount = (el) => new RegExp(pattern).test(el.textContent);
   if (!window.__count?.isConnected || !isCount(window.__count)) {
     window.__count = [...document.querySelectorAll('div')].find(
@@ -161,6 +162,16 @@ function timedScan({ code, expected, count: pattern }) {
     observer.observe(count, { childList: true, subtree: true, characterData: true });
   });
 }
+
+const afterFrame = () =>
+  new Promise((done) =>
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        performance.mark('scanned');
+        done();
+      }, 100),
+    ),
+  );
 
 // Deterministic shuffle, so that every run offers the labels in the same order.
 function shuffled(values, seed) {
@@ -223,7 +234,7 @@ const scanTargets = [
 // browser context (its own renderer). The consignment holds one parcel more than is scanned: no
 // timed scan is the one that completes it (and enables "Valider"), which would happen in every
 // round at 10 labels and once at 1,000.
-async function scanWork(browser, targets, size) {
+async function scanWork(browser, targets, size, { busy = false } = {}) {
   const runs = [];
   for (const target of targets) {
     const context = await browser.newContext({ viewport: VIEWPORT });
@@ -247,6 +258,7 @@ async function scanWork(browser, targets, size) {
       count: run.target.count,
     });
   let turn = 0;
+  let tracing = false;
   for (let round = 0; runs[0].times.length < TIMED_SCANS; round++) {
     const order = shuffled(
       Array.from({ length: total }, (_, i) => `${total}-B7-${i + 1}`),
@@ -256,6 +268,16 @@ async function scanWork(browser, targets, size) {
       await run.target.startRound(run.page);
       for (let i = 0; i < size; i++) await scan(run, order[i], i + 1);
     }
+    if (busy && !tracing) {
+      await browser.startTracing(runs[0].page, {
+        categories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'blink.user_timing',
+        ],
+      });
+      tracing = true;
+    }
     for (let i = size; i < total - 1 && runs[0].times.length < TIMED_SCANS; i++) {
       turn++;
       for (let k = 0; k < runs.length; k++) {
@@ -264,18 +286,59 @@ async function scanWork(browser, targets, size) {
         // Scans come seconds apart: what the one before left to do (timers, frames) is done first.
         await run.page.waitForTimeout(SETTLE_MS);
         run.times.push(await scan(run, order[i], i + 1));
+        // Under the same CPU until what the scan left to do is done (its frame, timers after it).
+        if (busy) await run.page.evaluate(afterFrame);
         await run.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       }
     }
   }
+  const busyTimes = tracing ? busyPerScan(await browser.stopTracing()) : [];
   for (const run of runs) await run.context.close();
   const alerts = runs.flatMap((run) => run.alerts);
   if (alerts.length) throw new Error(`unexpected alerts: ${alerts.join(' | ')}`);
-  return runs.map(({ times }) => ({
+  return runs.map(({ times }, i) => ({
     median: median(times),
     p95: percentile(times, 95),
     max: Math.max(...times),
+    ...(i === 0 && busyTimes.length
+      ? { busyMedian: median(busyTimes), busyP95: percentile(busyTimes, 95) }
+      : {}),
   }));
+}
+
+// From a trace of the timed scans of one page: for each scan, the main thread's busy time from
+// its start until a while after the frame it leads to (its timers and scroll events included).
+function busyPerScan(buffer) {
+  const events = JSON.parse(buffer.toString()).traceEvents;
+  const marks = (name) =>
+    events
+      .filter((e) => e.name === name && e.cat.includes('user_timing'))
+      .map((e) => e.ts)
+      .sort((a, b) => a - b);
+  const [starts, ends] = [marks('scan'), marks('scanned')];
+  const main = events.find((e) => e.name === 'thread_name' && e.args.name === 'CrRendererMain');
+  if (!ends.length || !main) return [];
+  // The thread's outermost slices: a slice inside another is not counted twice.
+  const slices = [];
+  for (const e of events
+    .filter((e) => e.ph === 'X' && e.pid === main.pid && e.tid === main.tid && e.dur > 0)
+    .sort((a, b) => a.ts - b.ts)) {
+    const last = slices.at(-1);
+    if (last && e.ts < last.ts + last.dur) continue;
+    slices.push(e);
+  }
+  // Untimed scans (those that build the list) are marked too: each end goes with the last start
+  // before it.
+  return ends.map((to) => {
+    const from = starts.findLast((t) => t < to);
+    let sum = 0;
+    for (const slice of slices) {
+      const a = Math.max(slice.ts, from);
+      const b = Math.min(slice.ts + slice.dur, to);
+      if (b > a) sum += b - a;
+    }
+    return sum / 1000;
+  });
 }
 
 async function main() {
