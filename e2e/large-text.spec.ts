@@ -147,8 +147,6 @@ function layoutFaults(page: Page): Promise<string[]> {
     }
 
     for (const control of controls) {
-      // The header's back link is the navigator's own (on Android the system toolbar draws it).
-      if (control.getAttribute('aria-label')?.endsWith(', back')) continue;
       const { width, height } = control.getBoundingClientRect();
       if (width < 47.5 || height < 47.5) {
         faults.push(`${name(control)} is ${Math.round(width)} × ${Math.round(height)}`);
