@@ -102,8 +102,8 @@ function layoutFaults(page: Page): Promise<string[]> {
     const inputs = [...scope.querySelectorAll<HTMLInputElement>('input, textarea')].filter(
       (el) => visible(el) && getComputedStyle(el).opacity !== '0',
     );
-    // The parcel list's rows are its lines: on Android a row's touch area reaches half-way to the
-    // next ones (hitSlop), which the web draws no box for.
+    // The parcel list's rows are its lines, edge to edge: each row's touch area is its own line
+    // (one reaching into the neighbours' would misroute their touches), under 48.
     const controls = [
       ...scope.querySelectorAll('[role="button"], [role="switch"], button, a[href]'),
     ].filter((el) => visible(el) && !el.closest('[data-testid="parcel-list"]'));

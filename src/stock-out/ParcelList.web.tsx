@@ -63,7 +63,9 @@ export const ParcelList: ParcelListComponent = memo(function ParcelList({
     const index = latest == null ? -1 : labels.indexOf(latest);
     const to = index < 0 ? null : offsetShowing(index, offset.current);
     if (to === null) return;
-    scroller.current?.scrollTo({ y: to, animated: false });
+    // In the frame's own callbacks, before it is drawn: the scan's layout is done once, not
+    // forced here and again for the frame.
+    requestAnimationFrame(() => scroller.current?.scrollTo({ y: to, animated: false }));
     // A scan before the scroll event works from where the box now is.
     offset.current = to;
   }, [labels, latest]);

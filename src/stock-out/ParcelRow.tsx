@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { parcelRows } from './ParcelList.shared';
-import { colors, fontSize, touchTarget } from '../ui/theme';
+import { colors, fontSize } from '../ui/theme';
 
 interface Props {
   label: string;
@@ -12,19 +12,16 @@ interface Props {
   style?: { height: number };
 }
 
-// A row is one line of the list: its touch area reaches half-way to the next rows' so that a
-// gloved thumb finds it (the label it takes back is named in the question that follows).
-const reach = (touchTarget - parcelRows.height) / 2;
-const hitSlop = { top: reach, bottom: reach };
-
-// One accepted label of the list; a press asks to take it back.
+// One accepted label of the list, a line of text; a press on it asks to take it back. Its touch
+// area is its own line: rows are edge to edge, and an area reaching into a neighbour's would hand
+// the touches there to the row drawn later (the next one). The label taken back is named in the
+// question that follows.
 export const ParcelRow = memo(function ParcelRow({ label, onPress, style }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityHint="Retirer ce colis du décompte"
       disabled={!onPress}
-      hitSlop={hitSlop}
       onPress={() => onPress?.(label)}
     >
       <Text style={[styles.parcel, style]}>{label}</Text>
