@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo, useDeferredValue, useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ParcelList } from './ParcelList';
@@ -21,6 +21,9 @@ interface Props {
 // count, not the one the panel opens with.
 export const CountPanel = memo(function CountPanel({ count, labels, latest, onTakeBack }: Props) {
   const tint = useTint();
+  // The count is the scan's answer; the list follows in a render of its own, right after.
+  const listed = useDeferredValue(labels);
+  const listedLatest = useDeferredValue(latest);
   const told = useRef(count);
   useEffect(() => {
     if (told.current === count) return;
@@ -33,8 +36,8 @@ export const CountPanel = memo(function CountPanel({ count, labels, latest, onTa
         {countLabel}
         <Text style={styles.count}>{count}</Text>
       </View>
-      <ParcelList labels={labels} latest={latest} onTakeBack={onTakeBack} />
-      {labels.length > parcelRows.shown && scrollHint}
+      <ParcelList labels={listed} latest={listedLatest} onTakeBack={onTakeBack} />
+      {listed.length > parcelRows.shown && scrollHint}
     </View>
   );
 });
