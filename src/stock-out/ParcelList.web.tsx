@@ -24,13 +24,15 @@ interface Shown {
   onTakeBack?: (label: string) => void;
 }
 
+const AHEAD = 1;
 const NO_LABELS: readonly string[] = [];
 const ShownContext = createContext<Shown>({ labels: NO_LABELS, top: 0 });
 
 // The scroller is made once and the rows inside it read the labels from a context: a scan
-// renders the rows, not the scroller. They sit in a block as high as the whole list would be,
-// a view's worth of them above the view and one below (as a FlatList of window size 3), each
-// keyed by its label, so a row that stays near the view is not drawn again.
+// renders the rows, not the scroller. They sit in a block as high as the whole list would be:
+// the rows in view and `AHEAD` on each side, each keyed by its label, so a row that stays near
+// the view is not drawn again. Few rows beyond the view: a scan far down the list moves the view,
+// and each row drawn where it lands is work on the page's one thread.
 export const ParcelList: ParcelListComponent = memo(function ParcelList({
   labels,
   latest,
@@ -76,8 +78,8 @@ export const ParcelList: ParcelListComponent = memo(function ParcelList({
 function Rows() {
   const { labels, top, onTakeBack } = useContext(ShownContext);
   // The list can have shrunk under a view scrolled further down than it now reaches.
-  const first = Math.max(0, Math.min(top, labels.length - rowsShown) - rowsShown);
-  const end = Math.min(labels.length, first + 3 * rowsShown);
+  const first = Math.max(0, Math.min(top, labels.length - rowsShown) - AHEAD);
+  const end = Math.min(labels.length, first + rowsShown + 2 * AHEAD);
   const rows = [];
   for (let i = first; i < end; i++)
     rows.push(<ParcelRow key={labels[i]} label={labels[i]} onPress={onTakeBack} />);
