@@ -26,6 +26,13 @@ const listed = () => screen.queryAllByText(/^\d+-B7-/).map((text) => text.props.
 const selected = (name: string) =>
   screen.getByRole('button', { name }).props.accessibilityState.selected;
 const kept = (store: MemoryStore) => store.data.get(KEPT_STOCK_OUT_KEY);
+// The question a kept stock-out of BRN B7 with 2 of 3 labels is offered with.
+const resumeB7TwoOfThree = [
+  'Sortie en cours',
+  'Reprendre la sortie du BRN B7 (2/3 colis) ?',
+  'Abandonner',
+  'Reprendre',
+] as const;
 const failedWrites = () =>
   errors.mock.calls.filter(([message]) => message === 'Failed to save stock-out').length;
 
@@ -64,12 +71,7 @@ describe('an unfinished stock-out', () => {
     await openStockOut();
 
     expect(ask).toHaveBeenCalledTimes(1);
-    expect(ask).toHaveBeenCalledWith(
-      'Sortie en cours',
-      'Reprendre la sortie du BRN B7 (2/3 colis) ?',
-      'Abandonner',
-      'Reprendre',
-    );
+    expect(ask).toHaveBeenCalledWith(...resumeB7TwoOfThree);
     expect(listed()).toEqual(['3-B7-1', '3-B7-3']);
     expect(screen.getByText('2/3')).toBeOnTheScreen();
     expect(selected('Partiel')).toBe(true);
@@ -97,12 +99,7 @@ describe('an unfinished stock-out', () => {
     ask.mockResolvedValue(true);
     await renderApp(server.port, store);
     await openStockOut();
-    expect(ask).toHaveBeenLastCalledWith(
-      'Sortie en cours',
-      'Reprendre la sortie du BRN B7 (2/3 colis) ?',
-      'Abandonner',
-      'Reprendre',
-    );
+    expect(ask).toHaveBeenLastCalledWith(...resumeB7TwoOfThree);
     expect(listed()).toEqual(['3-B7-1', '3-B7-2']);
     expect(screen.getByRole('button', { name: 'Valider' })).toBeEnabled();
   });
@@ -120,12 +117,7 @@ describe('an unfinished stock-out', () => {
     ask.mockResolvedValue(true);
     await renderApp(server.port, store);
     await openStockOut();
-    expect(ask).toHaveBeenCalledWith(
-      'Sortie en cours',
-      'Reprendre la sortie du BRN B7 (2/3 colis) ?',
-      'Abandonner',
-      'Reprendre',
-    );
+    expect(ask).toHaveBeenCalledWith(...resumeB7TwoOfThree);
     expect(listed()).toEqual(['3-B7-1', '3-B7-3']);
     await waitFor(() => expect(JSON.parse(kept(store)!)).toMatchObject({ version: 2 }));
     expect(store.data.get(logKey(0))).toBe('["+3-B7-1","+3-B7-3"]');
