@@ -2,10 +2,11 @@
 // The app set against a blank Expo app (bench/baseline: a native stack of two screens), both built
 // in this run: JS gzip of the web build (what loads before the first screen; the chunks fetched on
 // demand apart), cold start to the first screen in Chromium with the CPU slowed 4x (runs
-// alternated between the two), Android bytecode and exported assets. Then the work of one scan at
-// 10 / 100 / 1,000 listed labels on the app's stock-out screen, on the least scanning screen
-// (bench/baseline built with EXPO_PUBLIC_BASELINE=scan) and on a plain page (bench/plain), scans
-// alternated between the three. Run: npm run bench:web
+// alternated between the app, the blank app built as the app is, compile hint included, and the
+// blank app built with Expo's defaults), Android bytecode and exported assets. Then the work of
+// one scan at 10 / 100 / 1,000 listed labels on the app's stock-out screen, on the least scanning
+// screen (bench/baseline built with EXPO_PUBLIC_BASELINE=scan) and on a plain page (bench/plain),
+// scans alternated between the three. Run: npm run bench:web
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const http = require('node:http');
@@ -22,7 +23,7 @@ const OUT = path.join(ROOT, 'build', 'bench-web');
 const EXPO = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 const THROTTLE = 4;
 const VIEWPORT = { width: 360, height: 640 };
-const STARTS = Number(process.env.BENCH_STARTS ?? 21);
+const STARTS = Number(process.env.BENCH_STARTS ?? 31);
 const SCAN_SIZES = [10, 100, 1000];
 const TIMED_SCANS = 30;
 const SETTLE_MS = 250;
@@ -343,7 +344,7 @@ function busyPerScan(buffer) {
 
 async function main() {
   console.log(
-    'building (expo export: web and android, app and blank; web, least scanning screen)...',
+    'building (expo export: web and android, app and blank; web, blank with Expo defaults and least scanning screen)...',
   );
   for (const app of apps) {
     app.web = exportApp(app, 'web');
@@ -355,6 +356,14 @@ async function main() {
     EXPO_PUBLIC_BASELINE: 'scan',
   });
   const [mine, blank] = apps;
+  const expoDefaults = {
+    name: 'blank, Expo defaults',
+    web: exportApp({ name: 'blank-defaults', dir: BASELINE }, 'web', {
+      BASELINE_EXPO_DEFAULTS: '1',
+    }),
+    firstScreen: blank.firstScreen,
+  };
+  const started = [...apps, expoDefaults];
   const servers = [];
   const browser = await chromium.launch({ executablePath: findChromium() });
   const url = async (dir) => {
@@ -363,14 +372,14 @@ async function main() {
     return `http://127.0.0.1:${server.address().port}/`;
   };
   try {
-    for (const app of apps) {
+    for (const app of started) {
       app.url = await url(app.web);
       app.starts = [];
     }
     const sites = [mine.url, await url(leastWeb), await url(path.join(__dirname, 'plain'))];
     scanTargets.forEach((target, i) => (target.url = sites[i]));
     for (let i = 0; i < STARTS; i++) {
-      const order = i % 2 === 0 ? apps : [...apps].reverse();
+      const order = i % 2 === 0 ? started : [...started].reverse();
       for (const app of order) app.starts.push(await coldStart(browser, app.url, app.firstScreen));
     }
     const scans = [];
@@ -392,6 +401,8 @@ async function main() {
     );
     const [a, b] = [median(mine.starts), median(blank.starts)];
     row(`cold start, median of ${STARTS}`, ms(a), ms(b), ratio(a, b));
+    const c = median(expoDefaults.starts);
+    row('  the blank app with Expo defaults', ms(a), ms(c), ratio(a, c));
     for (const [label, key] of [
       ['Android Hermes bytecode', 'hbc'],
       ['Android assets (fonts, images, sounds)', 'assets'],
@@ -401,6 +412,9 @@ async function main() {
     }
     console.log(`cold starts, app:   ${mine.starts.map((t) => t.toFixed(0)).join(' ')}`);
     console.log(`cold starts, blank: ${blank.starts.map((t) => t.toFixed(0)).join(' ')}`);
+    console.log(
+      `cold starts, blank with Expo defaults: ${expoDefaults.starts.map((t) => t.toFixed(0)).join(' ')}`,
+    );
 
     console.log(
       `\nscan work, ${TIMED_SCANS} scans per size and page, turns taken between the three`,
