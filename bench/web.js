@@ -23,7 +23,7 @@ const OUT = path.join(ROOT, 'build', 'bench-web');
 const EXPO = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 const THROTTLE = 4;
 const VIEWPORT = { width: 360, height: 640 };
-const STARTS = Number(process.env.BENCH_STARTS ?? 31);
+const STARTS = Number(process.env.BENCH_STARTS ?? 61);
 const SCAN_SIZES = [10, 100, 1000];
 const TIMED_SCANS = 30;
 const SETTLE_MS = 250;
@@ -252,12 +252,14 @@ async function scanWork(browser, targets, size, { busy = false } = {}) {
   }
   const perRound = Math.min(TIMED_SCANS, Math.ceil(size / 10));
   const total = size + perRound + 1;
+  // A scan that is not taken names its page and what the page alerted until then.
   const scan = (run, code, n) =>
-    run.page.evaluate(timedScan, {
-      code,
-      expected: run.target.shows(n, total),
-      count: run.target.count,
-    });
+    run.page
+      .evaluate(timedScan, { code, expected: run.target.shows(n, total), count: run.target.count })
+      .catch((error) => {
+        const alerts = run.alerts.join(' | ') || 'none';
+        throw new Error(`${run.target.name}: ${error.message} (alerts: ${alerts})`);
+      });
   let turn = 0;
   let tracing = false;
   for (let round = 0; runs[0].times.length < TIMED_SCANS; round++) {
