@@ -412,11 +412,9 @@ async function main() {
     ]) {
       row(label, mb(mine.size[key]), mb(blank.size[key]), ratio(mine.size[key], blank.size[key]));
     }
-    console.log(`cold starts, app:   ${mine.starts.map((t) => t.toFixed(0)).join(' ')}`);
-    console.log(`cold starts, blank: ${blank.starts.map((t) => t.toFixed(0)).join(' ')}`);
-    console.log(
-      `cold starts, blank with Expo defaults: ${expoDefaults.starts.map((t) => t.toFixed(0)).join(' ')}`,
-    );
+    for (const app of started) {
+      console.log(`cold starts, ${app.name}: ${app.starts.map((t) => t.toFixed(0)).join(' ')}`);
+    }
 
     console.log(
       `\nscan work, ${TIMED_SCANS} scans per size and page, turns taken between the three`,
