@@ -118,6 +118,28 @@ describe('ScanField', () => {
     expect(focus.mock.contexts).toContain(secondInput.instance);
     expect(focus.mock.contexts).not.toContain(firstInput.instance);
   });
+
+  // Focus asked for can be lost in the same tick; the field asks once more a task later. By then
+  // another field may have been given the focus on purpose (a button's action): that one keeps it.
+  it.each<[string, 'nothing' | 'itself', 'nothing' | 'the other', number]>([
+    ['asks once more when nothing had taken it', 'nothing', 'nothing', 2],
+    ['asks once more when it was lost since', 'itself', 'nothing', 2],
+    ['leaves it with a field that took it since', 'itself', 'the other', 1],
+  ])('%s', async (_name, atFirst, atRetry, asked) => {
+    jest.useFakeTimers();
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    jest.spyOn(TextInput.prototype, 'isFocused').mockReturnValue(false);
+    const { first } = await mount();
+    const [firstInput, secondInput] = screen.UNSAFE_getAllByType(TextInput);
+    let focused: unknown = atFirst === 'itself' ? firstInput.instance : null;
+    jest.spyOn(TextInput.State, 'currentlyFocusedInput').mockImplementation(() => focused as never);
+    act(() => first.current?.focus());
+    focused = atRetry === 'the other' ? secondInput.instance : null;
+    act(() => jest.runOnlyPendingTimers());
+    expect(focus.mock.contexts.filter((input) => input === firstInput.instance)).toHaveLength(
+      asked,
+    );
+  });
 });
 
 // On Android the field reports only its new text: a scanner in key-by-key output changes it once

@@ -30,6 +30,8 @@ import {
 } from './scanCommit';
 import {
   markRefusedPress,
+  focusedNow,
+  focusIsLost,
   focusMovesWithin,
   scanInputProps,
   selectAll,
@@ -104,12 +106,17 @@ export const ScanField = memo(function ScanField({
   useLayoutEffect(() => reportShown.current?.(shown), [shown]);
 
   // Focus asked for in the same tick as a navigation or a re-render can be lost on Android:
-  // focus now, and once more after the current frame if it did not hold.
+  // focus now, and once more after the current frame if it did not hold. Not if another field
+  // has taken it since: that field was asked for later (a press on the web hands the focus back
+  // here, then its action gives it to another field before this retry runs).
   const focus = () => {
     input.current?.focus();
+    const holder = focusedNow();
     clearTimeout(retry.current);
     retry.current = setTimeout(() => {
-      if (input.current && !input.current.isFocused()) input.current.focus();
+      const field = input.current;
+      if (!field || field.isFocused()) return;
+      if (focusedNow() === holder || focusIsLost()) field.focus();
     }, 0);
   };
 

@@ -2,6 +2,7 @@ import { TextInput } from 'react-native';
 
 import type {
   FocusIsLost,
+  FocusedNow,
   FocusMovesWithin,
   KeepScanFocus,
   ReleaseFocus,
@@ -18,7 +19,9 @@ import type {
 // screen lets through, or a dialog window.
 export const keepScanFocus: KeepScanFocus = (_refocus) => () => {};
 
-export const focusIsLost: FocusIsLost = () => TextInput.State?.currentlyFocusedInput?.() == null;
+export const focusedNow: FocusedNow = () => TextInput.State?.currentlyFocusedInput?.() ?? null;
+
+export const focusIsLost: FocusIsLost = () => focusedNow() == null;
 
 export const releaseFocus: ReleaseFocus = () => {};
 

@@ -9,6 +9,8 @@ import type {
 export type KeepScanFocus = (refocus: () => void) => () => void;
 /** Whether the focus is on nothing that takes a scan. */
 export type FocusIsLost = () => boolean;
+/** What has the focus now (compared as it is, to tell whether the focus has moved since). */
+export type FocusedNow = () => unknown;
 /** Takes the focus from a button, so that a scanner's Enter presses nothing. */
 export type ReleaseFocus = () => void;
 /** Whether the blur event `blur` hands the focus to an element inside `container`. */

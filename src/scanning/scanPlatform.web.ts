@@ -1,5 +1,6 @@
 import type {
   FocusIsLost,
+  FocusedNow,
   FocusMovesWithin,
   KeepScanFocus,
   ReleaseFocus,
@@ -31,6 +32,8 @@ export const keepScanFocus: KeepScanFocus = (refocus) => {
   document.addEventListener('focusin', onFocusIn, true);
   return () => document.removeEventListener('focusin', onFocusIn, true);
 };
+
+export const focusedNow: FocusedNow = () => document.activeElement;
 
 export const focusIsLost: FocusIsLost = () => {
   const active = document.activeElement;
