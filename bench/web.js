@@ -25,7 +25,9 @@ const THROTTLE = 4;
 const VIEWPORT = { width: 360, height: 640 };
 const STARTS = Number(process.env.BENCH_STARTS ?? 61);
 const SCAN_SIZES = [10, 100, 1000];
-const TIMED_SCANS = 30;
+// The p95 of 30 scans is their second slowest: over blocks of 30 scans of one run the ratio to the
+// plain page moved from 1.50 to 2.14 while the scans' work stayed the same. 90 keep it steadier.
+const TIMED_SCANS = Number(process.env.BENCH_SCANS ?? 90);
 const SETTLE_MS = 250;
 
 const BASELINE = path.join(__dirname, 'baseline');
